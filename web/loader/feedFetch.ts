@@ -1,0 +1,26 @@
+interface MaybePolyfilledFetch {
+  polyfill?: boolean;
+}
+
+/**
+ * GET a feed address as text with caching disabled. A fetch polyfill ignores
+ * the cache mode, so it gets a cache-busting parameter instead.
+ */
+export function fetchFeedText(url: string, timeoutMs: number): Promise<string> {
+  const polyfilled = (fetch as unknown as MaybePolyfilledFetch).polyfill === true;
+  const address = polyfilled ? `${url}${url.includes('?') ? '&' : '?'}_=${Date.now()}` : url;
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller?.abort();
+      reject(new Error('timeout'));
+    }, timeoutMs);
+    fetch(address, { cache: 'no-store', signal: controller?.signal })
+      .then((response) => {
+        if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      })
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}

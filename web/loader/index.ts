@@ -1,0 +1,3 @@
+import { runUpdateLoader } from './runUpdateLoader';
+
+runUpdateLoader();
