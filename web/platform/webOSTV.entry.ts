@@ -1,0 +1,4 @@
+// Built as the stand-alone classic script the page document loads first.
+import { installWebOSShim } from './webOSTV';
+
+installWebOSShim();
