@@ -1,15 +1,153 @@
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { build, defineConfig, type InlineConfig, loadEnv, type Plugin } from 'vite';
+
+const webDir = fileURLToPath(new URL('./web/', import.meta.url));
+const outDir = fileURLToPath(new URL('./dist/web/', import.meta.url));
+
+/** File names of the page next to index.html. The loader injects the application itself. */
+export const PAGE_FILES = {
+  webosShim: 'webOSTV.js',
+  otaConfig: 'ota-config.js',
+  otaLoader: 'ota-loader.js',
+  appScript: 'ota/bundle.js',
+  appStyle: 'ota/bundle.css',
+} as const;
+
+export interface OtaConfigSettings {
+  /** Feed base address, ending in "/". */
+  baseUrl: string;
+  runtime: string;
+  /** Standard base64 of the feed's Ed25519 public key. */
+  publicKey: string;
+  embeddedVersion: string;
+  embeddedJs: string;
+  /** Empty when the build has no style sheet. */
+  embeddedCss: string;
+}
+
+/** The update configuration as the separate classic script the page loads (no inline script: TV CSPs block it). */
+export function otaConfigScript(settings: OtaConfigSettings): string {
+  const config = {
+    baseUrl: settings.baseUrl,
+    runtime: settings.runtime,
+    publicKey: settings.publicKey,
+    embedded: { version: settings.embeddedVersion, js: settings.embeddedJs, css: settings.embeddedCss },
+  };
+  return `window.__OTA_CONFIG = ${JSON.stringify(config, null, 2)};\n`;
+}
+
+/**
+ * A stand-alone classic script (no module syntax, no imports left) such as the update loader, which
+ * must run before and apart from the application. ES2020 because Ed25519 needs BigInt.
+ */
+export function classicScriptBuild(entry: string, dir: string, fileName: string): InlineConfig {
+  return {
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir: dir,
+      emptyOutDir: false,
+      target: 'es2020',
+      copyPublicDir: false,
+      lib: { entry, formats: ['iife'], name: fileName.replace(/\W/g, '_'), fileName: () => fileName },
+    },
+  };
+}
+
+const OTA_RUNTIME = 'desktop-web-v1';
+const EMBEDDED_VERSION = '1.0.11';
+
+/**
+ * Builds the page around the application: index.html as written (shim, configuration, root, loader),
+ * the configuration from build settings, and the loader and shim as their own scripts. In the dev
+ * server the page runs the application module directly, without the loader.
+ */
+function updateLoaderPage(env: Record<string, string>): Plugin {
+  const baseUrl = env.VITE_OTA_BASE_URL || `./tv-ota/${OTA_RUNTIME}/stable/`;
+  const publicKey = env.VITE_OTA_PUBLIC_KEY ?? '';
+  let isBuild = false;
+  return {
+    name: 'update-loader-page',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (isBuild) return html;
+        return html
+          .replace(`<script src="./${PAGE_FILES.webosShim}"></script>`, '')
+          .replace(`<script src="./${PAGE_FILES.otaConfig}"></script>`, '')
+          .replace(
+            `<script src="./${PAGE_FILES.otaLoader}"></script>`,
+            '<script type="module" src="./main.tsx"></script>',
+          );
+      },
+    },
+    generateBundle(_options, bundle) {
+      if (!publicKey) {
+        this.warn('VITE_OTA_PUBLIC_KEY is not set: this build will refuse every update manifest');
+      }
+      const hasStyle = Object.keys(bundle).includes(PAGE_FILES.appStyle);
+      this.emitFile({
+        type: 'asset',
+        fileName: PAGE_FILES.otaConfig,
+        source: otaConfigScript({
+          baseUrl,
+          runtime: OTA_RUNTIME,
+          publicKey,
+          embeddedVersion: EMBEDDED_VERSION,
+          embeddedJs: `./${PAGE_FILES.appScript}`,
+          embeddedCss: hasStyle ? `./${PAGE_FILES.appStyle}` : '',
+        }),
+      });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'index.html',
+        source: readFileSync(`${webDir}index.html`, 'utf8'),
+      });
+    },
+    async closeBundle() {
+      if (!isBuild) return;
+      await build(classicScriptBuild(`${webDir}loader/index.ts`, outDir, PAGE_FILES.otaLoader));
+      const shimEntry = `${webDir}platform/webOSTV.entry.ts`;
+      if (existsSync(shimEntry)) await build(classicScriptBuild(shimEntry, outDir, PAGE_FILES.webosShim));
+      else this.warn(`${shimEntry} is missing: the page will load no webOS shim`);
+    },
+  };
+}
 
 // The page is served from any folder a TV host unpacks it into, so every
-// asset address stays relative.
-export default defineConfig({
+// asset address stays relative. The application is one classic script and
+// one style sheet, since an updated version arrives as exactly those files.
+export default defineConfig(({ mode }) => ({
   root: 'web',
   base: './',
-  plugins: [react()],
+  plugins: [react(), updateLoaderPage(loadEnv(mode, process.cwd(), 'VITE_'))],
   build: {
-    outDir: '../dist/web',
+    outDir,
     emptyOutDir: true,
     target: 'es2019',
+    cssCodeSplit: false,
+    modulePreload: false,
+    rolldownOptions: {
+      input: `${webDir}main.tsx`,
+      // Screens still load lazily inside the one script; Vite's preload helper then has nothing
+      // to preload, so its import.meta use never runs.
+      onLog(level, log, handler) {
+        if (log.code === 'EMPTY_IMPORT_META' && log.id?.includes('preload-helper')) return;
+        handler(level, log);
+      },
+      output: {
+        format: 'iife',
+        codeSplitting: false,
+        entryFileNames: PAGE_FILES.appScript,
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith('.css')) ? PAGE_FILES.appStyle : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
-});
+}));
