@@ -1,0 +1,383 @@
+import dns from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import { TextDecoder } from 'node:util';
+import zlib from 'node:zlib';
+
+/** Where the bridge's "http" events go; the shell passes its event bus. */
+export interface HttpEventSink {
+  emit(domain: string, type: string, payload?: unknown): void;
+}
+
+export type HttpFailureKind = 'TIMEOUT' | 'CANCELED' | 'BODY_TOO_LARGE' | 'DNS' | 'CONNECT' | 'SSL' | 'IO';
+export type HttpRefusal = 'INVALID_JSON' | 'INVALID_URL' | 'DUPLICATE_ID' | 'QUEUE_FULL' | 'BODY_TOO_LARGE';
+
+interface AcceptedRequest {
+  id: string;
+  method: string;
+  url: URL;
+  headers: Record<string, unknown>;
+  body: string | null;
+  timeoutMs: number;
+  followRedirects: boolean;
+}
+
+interface InFlight {
+  request: AcceptedRequest;
+  outgoing: http.ClientRequest | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  canceled: boolean;
+  /** host:port of the first address, the only part of it that may be logged. */
+  host: string;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+const TEXT_TYPE_PREFIXES = [
+  'text/',
+  'application/json',
+  'application/xml',
+  'application/javascript',
+  'application/x-mpegurl',
+  'application/vnd.apple.mpegurl',
+  'application/x-www-form-urlencoded',
+];
+
+/** setTimeout fires at once for delays it cannot hold; clamp instead. */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export function isTextType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').trim().toLowerCase();
+  return TEXT_TYPE_PREFIXES.some((prefix) => type.startsWith(prefix));
+}
+
+export function decodeBody(
+  bytes: Buffer,
+  contentType: string | undefined,
+): { body: string; bodyEncoding: 'utf8' | 'base64' } {
+  if (bytes.length === 0) return { body: '', bodyEncoding: 'utf8' };
+  if (isTextType(contentType)) return { body: bytes.toString('utf8'), bodyEncoding: 'utf8' };
+  try {
+    return { body: strictUtf8.decode(bytes), bodyEncoding: 'utf8' };
+  } catch {
+    return { body: bytes.toString('base64'), bodyEncoding: 'base64' };
+  }
+}
+
+export function classifyConnectionError(err: unknown): HttpFailureKind {
+  const code = String((err as { code?: unknown })?.code ?? '');
+  const message = String((err as { message?: unknown })?.message ?? '');
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'DNS';
+  if (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'CONNECT';
+  if (/CERT|SSL|TLS/.test(code) || /certificate|ssl|tls/i.test(message)) return 'SSL';
+  if (code === 'ETIMEDOUT') return 'TIMEOUT';
+  return 'IO';
+}
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/** Header map with lower-case names; repeated headers joined with ", ". */
+function collectHeaders(rawHeaders: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i].toLowerCase();
+    const value = rawHeaders[i + 1];
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
+
+/**
+ * Names under the reserved ".invalid" domain never resolve; answer that here
+ * instead of asking a name server.
+ */
+const lookup = ((hostname: string, options: dns.LookupOptions, callback: (...args: unknown[]) => void) => {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name === 'invalid' || name.endsWith('.invalid')) {
+    const err = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+      code: 'ENOTFOUND',
+      errno: -3008,
+      syscall: 'getaddrinfo',
+      hostname,
+    });
+    process.nextTick(callback, err);
+    return;
+  }
+  dns.lookup(hostname, options, callback as never);
+}) as unknown as http.RequestOptions['lookup'];
+
+function hostAndPort(url: URL): string {
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  return `${url.hostname}:${port}`;
+}
+
+/**
+ * Performs HTTP requests for the page in the main process, free of the web
+ * view's cross-origin rules. `request` answers at once; the outcome of every
+ * accepted request arrives later as exactly one "http" event.
+ */
+export class HttpBridge {
+  static readonly MAX_IN_FLIGHT = 16;
+  static readonly MAX_REQUEST_BODY = 1_048_576;
+  static readonly MAX_RESPONSE_BYTES = 33_554_432;
+  static readonly MAX_REDIRECTS = 10;
+  static readonly DEFAULT_TIMEOUT_MS = 15_000;
+
+  private readonly inFlight = new Map<string, InFlight>();
+
+  constructor(
+    private readonly bus: HttpEventSink,
+    private readonly userAgent: string,
+  ) {}
+
+  /** Number of requests currently in flight. */
+  get pending(): number {
+    return this.inFlight.size;
+  }
+
+  request(json: string): string {
+    const verdict = this.accept(json);
+    if (typeof verdict === 'string') return JSON.stringify({ accepted: false, error: verdict });
+
+    const entry: InFlight = {
+      request: verdict,
+      outgoing: null,
+      timer: null,
+      canceled: false,
+      host: hostAndPort(verdict.url),
+    };
+    const timeout = verdict.timeoutMs;
+    entry.timer = setTimeout(
+      () => this.fail(entry, 'TIMEOUT', `timeout após ${timeout}ms`),
+      Math.min(Math.max(timeout, 0), LONGEST_TIMER_MS),
+    );
+    this.inFlight.set(verdict.id, entry);
+    // A zero budget has already run out: nothing could arrive in time.
+    if (timeout > 0) this.perform(entry, verdict.url, verdict.method, verdict.body, 0);
+    return JSON.stringify({ accepted: true });
+  }
+
+  cancel(id: string): void {
+    const entry = this.inFlight.get(String(id));
+    if (!entry) return;
+    entry.canceled = true;
+    try {
+      entry.outgoing?.destroy();
+    } catch {
+      // already gone
+    }
+    this.fail(entry, 'CANCELED', 'cancelado pelo caller');
+  }
+
+  private accept(json: string): AcceptedRequest | HttpRefusal {
+    let record: unknown;
+    try {
+      record = JSON.parse(json);
+    } catch {
+      return 'INVALID_JSON';
+    }
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return 'INVALID_JSON';
+    const r = record as Record<string, unknown>;
+    if (typeof r.id !== 'string' || r.id === '') return 'INVALID_JSON';
+
+    let url: URL;
+    try {
+      if (typeof r.url !== 'string') return 'INVALID_URL';
+      url = new URL(r.url);
+    } catch {
+      return 'INVALID_URL';
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'INVALID_URL';
+
+    if (this.inFlight.has(r.id)) return 'DUPLICATE_ID';
+    if (this.inFlight.size >= HttpBridge.MAX_IN_FLIGHT) return 'QUEUE_FULL';
+
+    const body = r.body === undefined || r.body === null ? null : (r.body as string);
+    if (typeof body === 'string' && Buffer.byteLength(body, 'utf8') > HttpBridge.MAX_REQUEST_BODY) {
+      return 'BODY_TOO_LARGE';
+    }
+
+    const headers =
+      typeof r.headers === 'object' && r.headers !== null ? (r.headers as Record<string, unknown>) : {};
+    const timeoutMs =
+      typeof r.timeoutMs === 'number' && !Number.isNaN(r.timeoutMs)
+        ? r.timeoutMs
+        : HttpBridge.DEFAULT_TIMEOUT_MS;
+    return {
+      id: r.id,
+      method: typeof r.method === 'string' && r.method !== '' ? r.method : 'GET',
+      url,
+      headers,
+      body,
+      timeoutMs,
+      followRedirects: r.followRedirects !== false,
+    };
+  }
+
+  private isCurrent(entry: InFlight): boolean {
+    return this.inFlight.get(entry.request.id) === entry && !entry.canceled;
+  }
+
+  private perform(entry: InFlight, url: URL, method: string, body: string | null, redirects: number): void {
+    const headers: Record<string, unknown> = {
+      'accept-encoding': 'gzip, deflate, br',
+      'user-agent': this.userAgent,
+    };
+    for (const [name, value] of Object.entries(entry.request.headers)) headers[name.toLowerCase()] = value;
+
+    let outgoing: http.ClientRequest;
+    try {
+      const transport = url.protocol === 'https:' ? https : http;
+      outgoing = transport.request(url, { method, headers: headers as http.OutgoingHttpHeaders, lookup });
+    } catch (err) {
+      // The HTTP layer refuses some values (bad header characters, bad method)
+      // only when sending; the page still gets its one event, after the reply.
+      queueMicrotask(() => this.fail(entry, 'IO', messageOf(err)));
+      return;
+    }
+    entry.outgoing = outgoing;
+
+    outgoing.on('error', (err) => {
+      if (entry.outgoing !== outgoing || !this.isCurrent(entry)) return;
+      this.fail(entry, classifyConnectionError(err), messageOf(err));
+    });
+    outgoing.on('response', (res) => {
+      if (entry.outgoing !== outgoing || !this.isCurrent(entry)) {
+        res.resume();
+        return;
+      }
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (
+        location !== undefined &&
+        REDIRECT_STATUSES.has(status) &&
+        entry.request.followRedirects &&
+        redirects < HttpBridge.MAX_REDIRECTS
+      ) {
+        res.resume();
+        let next: URL | null = null;
+        try {
+          next = new URL(location, url);
+        } catch {
+          next = null;
+        }
+        if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
+          this.fail(entry, 'IO', 'redirect inválido');
+          return;
+        }
+        if (status === 303) this.perform(entry, next, 'GET', null, redirects + 1);
+        else this.perform(entry, next, method, body, redirects + 1);
+        return;
+      }
+      this.receive(entry, outgoing, res);
+    });
+
+    try {
+      if (body !== null) outgoing.end(body);
+      else outgoing.end();
+    } catch (err) {
+      queueMicrotask(() => this.fail(entry, 'IO', messageOf(err)));
+    }
+  }
+
+  private receive(entry: InFlight, outgoing: http.ClientRequest, res: http.IncomingMessage): void {
+    const encoding = String(res.headers['content-encoding'] ?? '')
+      .trim()
+      .toLowerCase();
+    let decoder: zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null = null;
+    if (encoding === 'gzip') decoder = zlib.createGunzip();
+    else if (encoding === 'deflate') decoder = zlib.createInflate();
+    else if (encoding === 'br') decoder = zlib.createBrotliDecompress();
+
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let done = false;
+    const stillOurs = () => !done && entry.outgoing === outgoing && this.isCurrent(entry);
+
+    const stop = (kind: HttpFailureKind, message: string) => {
+      if (!stillOurs()) return;
+      done = true;
+      decoder?.destroy();
+      res.destroy();
+      this.fail(entry, kind, message);
+    };
+    const take = (chunk: Buffer) => {
+      if (done) return;
+      total += chunk.length;
+      if (total > HttpBridge.MAX_RESPONSE_BYTES) {
+        stop('BODY_TOO_LARGE', `resposta > ${HttpBridge.MAX_RESPONSE_BYTES} bytes`);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const finish = () => {
+      if (!stillOurs()) return;
+      done = true;
+      this.deliver(entry, res, Buffer.concat(chunks, total));
+    };
+
+    res.on('error', (err) => stop(classifyConnectionError(err), messageOf(err)));
+    res.on('close', () => {
+      // A body cut short by the server must still end the request.
+      if (!res.complete) stop('IO', 'resposta interrompida');
+    });
+
+    if (decoder) {
+      const d = decoder;
+      d.on('data', take);
+      d.on('end', finish);
+      d.on('error', (err) => stop('IO', messageOf(err)));
+      res.on('data', (chunk: Buffer) => {
+        if (!done) d.write(chunk);
+      });
+      res.on('end', () => {
+        if (!done) d.end();
+      });
+    } else {
+      res.on('data', take);
+      res.on('end', finish);
+    }
+  }
+
+  private deliver(entry: InFlight, res: http.IncomingMessage, bytes: Buffer): void {
+    const { id } = entry.request;
+    if (entry.timer) clearTimeout(entry.timer);
+    this.inFlight.delete(id);
+    const headers = collectHeaders(res.rawHeaders);
+    delete headers['content-encoding'];
+    headers['content-length'] = String(bytes.length);
+    const { body, bodyEncoding } = decodeBody(bytes, headers['content-type']);
+    this.bus.emit('http', 'response', { id, status: res.statusCode ?? 0, headers, body, bodyEncoding });
+  }
+
+  private fail(entry: InFlight, error: HttpFailureKind, message: string): void {
+    const { id } = entry.request;
+    if (this.inFlight.get(id) !== entry) return;
+    if (entry.timer) clearTimeout(entry.timer);
+    this.inFlight.delete(id);
+    try {
+      entry.outgoing?.destroy();
+    } catch {
+      // already gone
+    }
+    console.log(
+      `[vexo-desktop] [http-error] ${error} ${entry.host} ${this.scrub(entry, message).slice(0, 160)}`,
+    );
+    this.bus.emit('http', 'error', { id, status: 0, error, message });
+  }
+
+  /** Keeps the address's path and query (user names, passwords) out of the log. */
+  private scrub(entry: InFlight, message: string): string {
+    const { url } = entry.request;
+    let text = message;
+    for (const secret of [url.href, `${url.pathname}${url.search}`, url.search.slice(1)]) {
+      if (secret.length > 1) text = text.split(secret).join('…');
+    }
+    return text;
+  }
+}
