@@ -3,14 +3,18 @@ import http from 'node:http';
 import https from 'node:https';
 import { TextDecoder } from 'node:util';
 import zlib from 'node:zlib';
+import type {
+  BridgeHttpEventMap,
+  HttpAcceptance,
+  HttpBodyEncoding,
+  HttpFailureKind,
+  HttpRejectCode,
+} from '../../shared/contract';
+import type { EventBus } from '../events';
+import { maskUrlCredentials } from '../mask';
 
-/** Where the bridge's "http" events go; the shell passes its event bus. */
-export interface HttpEventSink {
-  emit(domain: string, type: string, payload?: unknown): void;
-}
-
-export type HttpFailureKind = 'TIMEOUT' | 'CANCELED' | 'BODY_TOO_LARGE' | 'DNS' | 'CONNECT' | 'SSL' | 'IO';
-export type HttpRefusal = 'INVALID_JSON' | 'INVALID_URL' | 'DUPLICATE_ID' | 'QUEUE_FULL' | 'BODY_TOO_LARGE';
+/** Where the bridge's "http" events go: the shell's event bus. */
+export type HttpEventSink = Pick<EventBus, 'emit'>;
 
 interface AcceptedRequest {
   id: string;
@@ -56,7 +60,7 @@ export function isTextType(contentType: string | undefined): boolean {
 export function decodeBody(
   bytes: Buffer,
   contentType: string | undefined,
-): { body: string; bodyEncoding: 'utf8' | 'base64' } {
+): { body: string; bodyEncoding: HttpBodyEncoding } {
   if (bytes.length === 0) return { body: '', bodyEncoding: 'utf8' };
   if (isTextType(contentType)) return { body: bytes.toString('utf8'), bodyEncoding: 'utf8' };
   try {
@@ -111,6 +115,10 @@ const lookup = ((hostname: string, options: dns.LookupOptions, callback: (...arg
   dns.lookup(hostname, options, callback as never);
 }) as unknown as http.RequestOptions['lookup'];
 
+function acceptance(reply: HttpAcceptance): string {
+  return JSON.stringify(reply);
+}
+
 function hostAndPort(url: URL): string {
   const port = url.port || (url.protocol === 'https:' ? '443' : '80');
   return `${url.hostname}:${port}`;
@@ -142,7 +150,7 @@ export class HttpBridge {
 
   request(json: string): string {
     const verdict = this.accept(json);
-    if (typeof verdict === 'string') return JSON.stringify({ accepted: false, error: verdict });
+    if (typeof verdict === 'string') return acceptance({ accepted: false, error: verdict });
 
     const entry: InFlight = {
       request: verdict,
@@ -159,7 +167,7 @@ export class HttpBridge {
     this.inFlight.set(verdict.id, entry);
     // A zero budget has already run out: nothing could arrive in time.
     if (timeout > 0) this.perform(entry, verdict.url, verdict.method, verdict.body, 0);
-    return JSON.stringify({ accepted: true });
+    return acceptance({ accepted: true });
   }
 
   cancel(id: string): void {
@@ -174,7 +182,7 @@ export class HttpBridge {
     this.fail(entry, 'CANCELED', 'cancelado pelo caller');
   }
 
-  private accept(json: string): AcceptedRequest | HttpRefusal {
+  private accept(json: string): AcceptedRequest | HttpRejectCode {
     let record: unknown;
     try {
       record = JSON.parse(json);
@@ -352,7 +360,14 @@ export class HttpBridge {
     delete headers['content-encoding'];
     headers['content-length'] = String(bytes.length);
     const { body, bodyEncoding } = decodeBody(bytes, headers['content-type']);
-    this.bus.emit('http', 'response', { id, status: res.statusCode ?? 0, headers, body, bodyEncoding });
+    const payload: BridgeHttpEventMap['response'] = {
+      id,
+      status: res.statusCode ?? 0,
+      headers,
+      body,
+      bodyEncoding,
+    };
+    this.bus.emit('http', 'response', payload);
   }
 
   private fail(entry: InFlight, error: HttpFailureKind, message: string): void {
@@ -368,13 +383,14 @@ export class HttpBridge {
     console.log(
       `[vexo-desktop] [http-error] ${error} ${entry.host} ${this.scrub(entry, message).slice(0, 160)}`,
     );
-    this.bus.emit('http', 'error', { id, status: 0, error, message });
+    const payload: BridgeHttpEventMap['error'] = { id, status: 0, error, message };
+    this.bus.emit('http', 'error', payload);
   }
 
   /** Keeps the address's path and query (user names, passwords) out of the log. */
   private scrub(entry: InFlight, message: string): string {
     const { url } = entry.request;
-    let text = message;
+    let text = maskUrlCredentials(message);
     for (const secret of [url.href, `${url.pathname}${url.search}`, url.search.slice(1)]) {
       if (secret.length > 1) text = text.split(secret).join('…');
     }
