@@ -62,6 +62,8 @@ const FFMPEG = process.env.VEXO_FFMPEG || 'ffmpeg';
 const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const CACHE_ROOT = process.env.VEXO_MEDIA_CACHE || join(REPO_ROOT, '.cache', 'media');
 
+// Raise when the making changes in a way the recipes below do not show (e.g. the master playlist edits).
+const RECIPE_VERSION = 1;
 const SIZE = '320x180';
 const FPS = 25;
 const VOD_SECONDS = 24;
@@ -281,13 +283,14 @@ function getFfmpegVersion(): Promise<string> {
   return ffmpegVersion;
 }
 
-async function cacheKey(): Promise<string> {
+/** Names the cache folder: changes whenever the recipes or the ffmpeg build change. */
+export async function mediaCacheKey(): Promise<string> {
   const recipe = JSON.stringify({
     r: recipes(),
     VTT_TEXT,
     SRT_TEXT,
     NOT_MEDIA_TEXT,
-    p: polishMaster.toString(),
+    v: RECIPE_VERSION,
   });
   return createHash('sha256')
     .update(await getFfmpegVersion())
@@ -320,7 +323,7 @@ function pidAlive(pid: number): boolean {
  * finished folder. A lock whose owner died is taken over.
  */
 async function ensureMade(): Promise<string> {
-  const key = await cacheKey();
+  const key = await mediaCacheKey();
   const finalDir = join(CACHE_ROOT, key);
   const lockDir = `${finalDir}.lock`;
   await mkdir(CACHE_ROOT, { recursive: true });
