@@ -2,7 +2,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { endChild, isRunning, trackChild } from './childProcesses';
@@ -59,7 +59,8 @@ export interface LiveStreamOptions {
 }
 
 const FFMPEG = process.env.VEXO_FFMPEG || 'ffmpeg';
-const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+// Resolved from the file path: page tests run under jsdom, whose URL class resolves file URLs wrongly.
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const CACHE_ROOT = process.env.VEXO_MEDIA_CACHE || join(REPO_ROOT, '.cache', 'media');
 
 // Raise when the making changes in a way the recipes below do not show (e.g. the master playlist edits).
@@ -71,23 +72,10 @@ const TS_SECONDS = 20;
 const MKV_SECONDS = 30;
 
 // Small, constant-GOP baseline H.264 and stereo AAC: what every browser's MSE and hls.js accept.
+// biome-ignore format: flag and value pairs read better on one line
 const VIDEO_CODEC = [
-  '-c:v',
-  'libx264',
-  '-profile:v',
-  'baseline',
-  '-preset',
-  'veryfast',
-  '-pix_fmt',
-  'yuv420p',
-  '-g',
-  String(FPS * 2),
-  '-keyint_min',
-  String(FPS * 2),
-  '-sc_threshold',
-  '0',
-  '-b:v',
-  '150k',
+  '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryfast', '-pix_fmt', 'yuv420p',
+  '-g', String(FPS * 2), '-keyint_min', String(FPS * 2), '-sc_threshold', '0', '-b:v', '150k',
 ];
 const AUDIO_CODEC = ['-c:a', 'aac', '-b:a', '48k', '-ac', '2', '-ar', '48000'];
 
@@ -123,102 +111,40 @@ const SRT_TEXT = CUES.map(
 const NOT_MEDIA_TEXT = 'This is not a media file.\nIt only has a name that a player might try.\n';
 
 /** Each file's ffmpeg arguments, relative to the folder being made. Changing any of it changes the cache key. */
+// biome-ignore format: flag and value pairs read better on one line
 function recipes(): Record<string, string[]> {
   return {
     vod: [
-      ...videoInput(VOD_SECONDS),
-      ...toneInput(VOD_SECONDS, 440),
-      ...toneInput(VOD_SECONDS, 660),
-      '-i',
-      'subtitles.vtt',
-      '-map',
-      '0:v',
-      '-map',
-      '1:a',
-      '-map',
-      '2:a',
-      '-map',
-      '3:s',
-      ...VIDEO_CODEC,
-      ...AUDIO_CODEC,
-      '-c:s',
-      'webvtt',
-      '-metadata:s:a:0',
-      'language=por',
-      '-metadata:s:a:1',
-      'language=eng',
-      '-metadata:s:s:0',
-      'language=por',
-      '-f',
-      'hls',
-      '-hls_time',
-      '2',
-      '-hls_playlist_type',
-      'vod',
-      '-hls_segment_filename',
-      'vod/%v_%03d.ts',
-      '-hls_subtitle_path',
-      'vod/subs_%v.m3u8',
-      '-master_pl_name',
-      'master.m3u8',
+      ...videoInput(VOD_SECONDS), ...toneInput(VOD_SECONDS, 440), ...toneInput(VOD_SECONDS, 660),
+      '-i', 'subtitles.vtt',
+      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
+      ...VIDEO_CODEC, ...AUDIO_CODEC, '-c:s', 'webvtt',
+      '-metadata:s:a:0', 'language=por', '-metadata:s:a:1', 'language=eng', '-metadata:s:s:0', 'language=por',
+      '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
+      '-hls_segment_filename', 'vod/%v_%03d.ts', '-hls_subtitle_path', 'vod/subs_%v.m3u8',
+      '-master_pl_name', 'master.m3u8',
       // FFmpeg 5.1 cannot write a subtitle-only variant: the subtitles ride in the video variant.
       '-var_stream_map',
       'v:0,agroup:aud,sgroup:subs,s:0 a:0,agroup:aud,language:por,name:por,default:yes a:1,agroup:aud,language:eng,name:eng',
       'vod/%v.m3u8',
     ],
     ts: [
-      ...videoInput(TS_SECONDS),
-      ...toneInput(TS_SECONDS, 440),
-      ...VIDEO_CODEC,
-      ...AUDIO_CODEC,
-      '-f',
-      'mpegts',
-      'clip.ts',
+      ...videoInput(TS_SECONDS), ...toneInput(TS_SECONDS, 440),
+      ...VIDEO_CODEC, ...AUDIO_CODEC, '-f', 'mpegts', 'clip.ts',
     ],
     mp4: [
-      ...videoInput(TS_SECONDS),
-      ...toneInput(TS_SECONDS, 440),
-      ...VIDEO_CODEC,
-      ...AUDIO_CODEC,
-      '-movflags',
-      '+faststart',
-      '-f',
-      'mp4',
-      'clip.mp4',
+      ...videoInput(TS_SECONDS), ...toneInput(TS_SECONDS, 440),
+      ...VIDEO_CODEC, ...AUDIO_CODEC, '-movflags', '+faststart', '-f', 'mp4', 'clip.mp4',
     ],
     mkv: [
-      ...videoInput(MKV_SECONDS),
-      ...toneInput(MKV_SECONDS, 440),
-      ...toneInput(MKV_SECONDS, 660),
-      '-i',
-      'subtitles.vtt',
-      '-map',
-      '0:v',
-      '-map',
-      '1:a',
-      '-map',
-      '2:a',
-      '-map',
-      '3:s',
-      ...VIDEO_CODEC,
-      ...AUDIO_CODEC,
-      '-c:s',
-      'srt',
-      '-metadata:s:a:0',
-      'language=por',
-      '-metadata:s:a:0',
-      'title=Português',
-      '-metadata:s:a:1',
-      'language=eng',
-      '-metadata:s:a:1',
-      'title=English',
-      '-metadata:s:s:0',
-      'language=por',
-      '-metadata:s:s:0',
-      'title=Português',
-      '-f',
-      'matroska',
-      'movie.mkv',
+      ...videoInput(MKV_SECONDS), ...toneInput(MKV_SECONDS, 440), ...toneInput(MKV_SECONDS, 660),
+      '-i', 'subtitles.vtt',
+      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s',
+      ...VIDEO_CODEC, ...AUDIO_CODEC, '-c:s', 'srt',
+      '-metadata:s:a:0', 'language=por', '-metadata:s:a:0', 'title=Português',
+      '-metadata:s:a:1', 'language=eng', '-metadata:s:a:1', 'title=English',
+      '-metadata:s:s:0', 'language=por', '-metadata:s:s:0', 'title=Português',
+      '-f', 'matroska', 'movie.mkv',
     ],
   };
 }
@@ -391,50 +317,20 @@ export async function startLiveStream(opts: LiveStreamOptions = {}): Promise<Liv
   const dir = await mkdtemp(join(tmpdir(), 'vexo-live-'));
   const playlist = join(dir, 'live.m3u8');
   const gop = Math.max(1, Math.round(FPS * segmentSeconds));
+  // biome-ignore format: flag and value pairs read better on one line
   const args = [
-    '-nostdin',
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-re',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc=size=${SIZE}:rate=${FPS}`,
+    '-nostdin', '-hide_banner', '-loglevel', 'error',
+    '-re', '-f', 'lavfi', '-i', `testsrc=size=${SIZE}:rate=${FPS}`,
     ...(audio ? ['-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'] : []),
-    '-t',
-    String(maxSeconds),
-    '-c:v',
-    'libx264',
-    '-profile:v',
-    'baseline',
-    '-preset',
-    'ultrafast',
-    '-tune',
-    'zerolatency',
-    '-pix_fmt',
-    'yuv420p',
-    '-g',
-    String(gop),
-    '-keyint_min',
-    String(gop),
-    '-sc_threshold',
-    '0',
-    '-b:v',
-    '150k',
+    '-t', String(maxSeconds),
+    '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'ultrafast', '-tune', 'zerolatency',
+    '-pix_fmt', 'yuv420p', '-g', String(gop), '-keyint_min', String(gop), '-sc_threshold', '0', '-b:v', '150k',
     ...(audio ? AUDIO_CODEC : ['-an']),
-    '-f',
-    'hls',
-    '-hls_time',
-    String(segmentSeconds),
-    '-hls_list_size',
-    String(listSize),
+    '-f', 'hls', '-hls_time', String(segmentSeconds), '-hls_list_size', String(listSize),
     // temp_file: readers never see a half-written playlist or segment; omit_endlist: a stopped encoder
     // looks like a dead channel, not like the end of a film.
-    '-hls_flags',
-    'delete_segments+temp_file+omit_endlist+program_date_time',
-    '-hls_segment_filename',
-    join(dir, 'seg_%05d.ts'),
+    '-hls_flags', 'delete_segments+temp_file+omit_endlist+program_date_time',
+    '-hls_segment_filename', join(dir, 'seg_%05d.ts'),
     playlist,
   ];
   const child: ChildProcess = trackChild(spawn(FFMPEG, args, { stdio: ['ignore', 'ignore', 'pipe'] }));
