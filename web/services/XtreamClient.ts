@@ -329,7 +329,7 @@ export class XtreamClient implements XtreamSource {
     }
     const isDirect = Boolean(adapter?.canDirectHttp && credentials && !forceDev);
     this.direct = isDirect && credentials ? new XtreamDirectClient(credentials) : null;
-    console.log('[XtreamClient] created', {
+    console.debug('[XtreamClient] created', {
       playlistId,
       direct: isDirect,
       flag: flags.xtream_direct_enabled,
