@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type InlineConfig, loadEnv, type Plugin } from 'vite';
@@ -69,10 +70,12 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
   const baseUrl = env.VITE_OTA_BASE_URL || `./tv-ota/${OTA_RUNTIME}/stable/`;
   const publicKey = env.VITE_OTA_PUBLIC_KEY ?? '';
   let isBuild = false;
+  let pageDir = '';
   return {
     name: 'update-loader-page',
     configResolved(config) {
       isBuild = config.command === 'build';
+      pageDir = resolve(config.root, config.build.outDir);
     },
     transformIndexHtml: {
       order: 'pre',
@@ -112,9 +115,9 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
     },
     async closeBundle() {
       if (!isBuild) return;
-      await build(classicScriptBuild(`${webDir}loader/index.ts`, outDir, PAGE_FILES.otaLoader));
+      await build(classicScriptBuild(`${webDir}loader/index.ts`, pageDir, PAGE_FILES.otaLoader));
       const shimEntry = `${webDir}platform/webOSTV.entry.ts`;
-      if (existsSync(shimEntry)) await build(classicScriptBuild(shimEntry, outDir, PAGE_FILES.webosShim));
+      if (existsSync(shimEntry)) await build(classicScriptBuild(shimEntry, pageDir, PAGE_FILES.webosShim));
       else this.warn(`${shimEntry} is missing: the page will load no webOS shim`);
     },
   };
