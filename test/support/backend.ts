@@ -344,7 +344,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   async function stopListening() {
     online = false;
-    io.disconnectSockets(true);
+    // Cut the connections rather than disconnecting sockets politely: clients then see a lost
+    // transport and reconnect, as they would after a crash; a server-side disconnect would stop them.
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     for (const s of sockets) s.destroy();
     await closed;
