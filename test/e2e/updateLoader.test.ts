@@ -55,19 +55,23 @@ beforeAll(async () => {
   await build(classicScriptBuild(loaderEntry, pageDir, 'ota-loader.js'));
   server = await serveStatic({ '/': pageDir, '/feed': feedDir });
 
-  const config = otaConfigScript({
-    baseUrl: `${server.url}/feed/stable/`,
-    runtime: RUNTIME,
-    publicKey: b64(ed.getPublicKey(secretKey)),
-    embeddedVersion: EMBEDDED_VERSION,
-    embeddedJs: './ota/bundle.js',
-    embeddedCss: './ota/bundle.css',
-  });
+  const configFor = (embeddedJs: string) =>
+    otaConfigScript({
+      baseUrl: `${server.url}/feed/stable/`,
+      runtime: RUNTIME,
+      publicKey: b64(ed.getPublicKey(secretKey)),
+      embeddedVersion: EMBEDDED_VERSION,
+      embeddedJs,
+      embeddedCss: './ota/bundle.css',
+    });
   const document = (head: string) =>
     `<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8">${head}</head>` +
     '<body><div id="root"></div><script src="./ota-loader.js"></script></body></html>';
   await Promise.all([
-    writeFile(join(pageDir, 'ota-config.js'), config),
+    writeFile(join(pageDir, 'ota-config.js'), configFor('./ota/bundle.js')),
+    writeFile(join(pageDir, 'ota-config-silent.js'), configFor('./ota/silent.js')),
+    writeFile(join(pageDir, 'silent.html'), document('<script src="./ota-config-silent.js"></script>')),
+    writeFile(join(pageDir, 'ota', 'silent.js'), appScript('embedded', false)),
     writeFile(join(pageDir, 'index.html'), document('<script src="./ota-config.js"></script>')),
     writeFile(join(pageDir, 'no-config.html'), document('')),
     // Faults planted before the loader runs: its timers, and the boot decision itself.
@@ -157,6 +161,10 @@ interface Session {
 async function openSession(context?: BrowserContext): Promise<Session> {
   const ctx = context ?? (await browser.newContext());
   if (!context) {
+    // As on a TV page served over plain http from a LAN address: no WebCrypto at all.
+    await ctx.addInitScript(() => {
+      Object.defineProperty(Crypto.prototype, 'subtle', { configurable: true, get: () => undefined });
+    });
     await ctx.clock.install({ time: Date.parse('2026-01-01T00:00:00Z') });
     await ctx.clock.pauseAt(Date.parse('2026-01-01T00:00:01Z'));
   }
@@ -236,6 +244,7 @@ describe('update loader in Chromium', () => {
       expect(await s.app()).toBe('embedded');
       expect(await s.ota()).toEqual({ version: null, source: 'embedded' });
       await s.logged('[OTA] bootOk — embedded (embarcado)');
+      expect(await s.page.evaluate(() => typeof crypto.subtle)).toBe('undefined');
 
       await runUpdateCheck(s, '[OTA] staged 2.0.0 — aplica no próximo boot');
       expect(
@@ -424,6 +433,22 @@ describe('update loader in Chromium', () => {
       await s.start();
       expect(await s.app()).toBe('embedded');
       expect(await s.ota()).toEqual({ version: null, source: 'embedded' });
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('checks for an update 30 s after a start that never confirms, without reloading', async () => {
+    await publish('2.0.0');
+    const s = await openSession();
+    try {
+      await s.start('/silent.html');
+      await s.page.clock.runFor(29_000);
+      expect(s.logs.some((l) => l.includes('buscando manifest'))).toBe(false);
+      await s.page.clock.runFor(1_000);
+      await s.logged('[OTA] sem bootOk em 30000 ms no embedded — buscando manifest mesmo assim');
+      await s.logged('[OTA] staged 2.0.0 — aplica no próximo boot');
+      expect(s.logs.filter((l) => l.startsWith('[app] running'))).toHaveLength(1);
     } finally {
       await s.context.close();
     }
