@@ -82,7 +82,10 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
       handler(html) {
         if (isBuild) return html;
         return html
-          .replace(`<script src="./${PAGE_FILES.webosShim}"></script>`, '')
+          .replace(
+            `<script src="./${PAGE_FILES.webosShim}"></script>`,
+            '<script type="module" src="./platform/webOSTV.entry.ts"></script>',
+          )
           .replace(`<script src="./${PAGE_FILES.otaConfig}"></script>`, '')
           .replace(
             `<script src="./${PAGE_FILES.otaLoader}"></script>`,

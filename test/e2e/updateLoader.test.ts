@@ -295,6 +295,8 @@ describe('update loader in Chromium', () => {
       await publish('4.0.0', { confirms: false });
       await s.start();
       await runUpdateCheck(s, '[OTA] staged 4.0.0 — aplica no próximo boot');
+      // Staging prunes every version but the new one and the active one.
+      expect(await s.cacheKeys()).toEqual(['2.0.0/app.css', '2.0.0/app.js', '4.0.0/app.css', '4.0.0/app.js']);
       await s.start();
       await s.logged('[OTA] rodando 4.0.0 do cache (staged)');
       await s.page.evaluate(() => {
