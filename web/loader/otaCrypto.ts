@@ -44,7 +44,7 @@ export function verifyEd25519(
 ): boolean {
   const signature = base64ToBytes(signatureBase64);
   const publicKey = base64ToBytes(publicKeyBase64);
-  if (!signature || signature.length !== 64 || !publicKey || publicKey.length !== 32) return false;
+  if (!signature || !publicKey || signature.length !== 64 || publicKey.length !== 32) return false;
   try {
     return ed.verify(signature, message, publicKey, { zip215: false });
   } catch {
