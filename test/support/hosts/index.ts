@@ -1,5 +1,6 @@
 export * from './android';
 export * from './desktop';
+export * from './logs';
 export * from './page';
 export * from './roku';
 export * from './tizen';

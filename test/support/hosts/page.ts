@@ -80,3 +80,35 @@ export function hostMethod<T>(answer: HostAnswer<T> | undefined, calls?: unknown
     return answer;
   };
 }
+
+export interface WakeLockHost {
+  requests: number;
+  releases: number;
+  /** Makes every later request fail, as when the page is hidden. */
+  refuse: boolean;
+}
+
+/** `navigator.wakeLock` with sentinels that count their releases. */
+export function installWakeLock(): WakeLockHost {
+  const host: WakeLockHost = { requests: 0, releases: 0, refuse: false };
+  overrideProperty(navigator, 'wakeLock', {
+    async request(type: string) {
+      host.requests++;
+      if (host.refuse || type !== 'screen') throw new DOMException('not allowed', 'NotAllowedError');
+      let released = false;
+      return {
+        async release() {
+          if (!released) host.releases++;
+          released = true;
+        },
+      };
+    },
+  });
+  return host;
+}
+
+/** Makes the page report itself visible or hidden and tells its listeners. */
+export function setVisibility(state: 'visible' | 'hidden'): void {
+  overrideProperty(document, 'visibilityState', state);
+  document.dispatchEvent(new Event('visibilitychange'));
+}
