@@ -59,15 +59,13 @@ const credentialRequests = () => backend.requests.filter((r) => r.path.endsWith(
 
 describe('playlistStore', () => {
   it('holds an M3U playlist without a provider client', () => {
-    store.playlistStore
-      .getState()
-      .setPlaylist({
-        hash: 'h1',
-        url: 'http://127.0.0.1:9/list.m3u',
-        name: 'L',
-        sourceType: 'm3u',
-        playlistId: 'p1',
-      });
+    store.playlistStore.getState().setPlaylist({
+      hash: 'h1',
+      url: 'http://127.0.0.1:9/list.m3u',
+      name: 'L',
+      sourceType: 'm3u',
+      playlistId: 'p1',
+    });
     const s = store.playlistStore.getState();
     expect(s.xtreamClient).toBeNull();
     expect(s.xtreamCredentials).toBeNull();
