@@ -75,18 +75,53 @@ function expectGone(pid: number): void {
   expect(() => process.kill(pid, 0), `process ${pid} still runs`).toThrow();
 }
 
+const PAGE = `<!doctype html>
+<video id="v" muted playsinline></video>
+<script src="/hls/hls.min.js"></script>
+<script>
+  window.errors = [];
+  window.start = (src) => {
+    const hls = new Hls();
+    window.hls = hls;
+    hls.on(Hls.Events.ERROR, (_e, d) => { if (d.fatal) window.errors.push(d.details); });
+    hls.attachMedia(document.getElementById('v'));
+    hls.loadSource(src);
+    hls.on(Hls.Events.MANIFEST_PARSED, () => document.getElementById('v').play().catch((e) => window.errors.push(String(e))));
+  };
+</script>`;
+
+// One live encoder and one server for the whole file: the page, the made media, the live stream, hls.js.
+let live: LiveStream;
+let media: MediaSet;
+let pageDir: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  [live, media, pageDir] = await Promise.all([
+    startLiveStream(),
+    getMedia(),
+    mkdtemp(join(tmpdir(), 'vexo-page-')),
+  ]);
+  await writeFile(join(pageDir, 'index.html'), PAGE);
+  const hlsDist = dirname(fileURLToPath(import.meta.resolve('hls.js/dist/hls.min.js')));
+  server = await serveStatic({ '/': pageDir, '/media': media.dir, '/live': live.dir, '/hls': hlsDist });
+});
+
+afterAll(async () => {
+  const encoder = live?.pid;
+  await live?.stop();
+  await server?.close();
+  if (pageDir) await rm(pageDir, { recursive: true, force: true });
+  if (encoder) expectGone(encoder);
+  expect(runningChildPids()).toEqual([]);
+});
+
 describe('mpv over its JSON IPC socket', () => {
-  let live: LiveStream;
-  let media: MediaSet;
-  let server: StaticServer;
-  let mediaServer: StaticServer;
   let socketDir: string;
   let mpv: ChildProcess;
   let client: MpvClient;
 
   beforeAll(async () => {
-    [live, media] = await Promise.all([startLiveStream(), getMedia()]);
-    [server, mediaServer] = await Promise.all([serveStatic(live.dir), serveStatic(media.dir)]);
     socketDir = await mkdtemp(join(tmpdir(), 'vexo-mpv-'));
     const socketPath = join(socketDir, 'mpv.sock');
     mpv = trackChild(
@@ -108,20 +143,17 @@ describe('mpv over its JSON IPC socket', () => {
   });
 
   afterAll(async () => {
-    const pids = [mpv?.pid, live?.pid].filter((p): p is number => p !== undefined);
+    const pid = mpv?.pid;
     if (client) await client.command('quit').catch(() => {});
     client?.close();
     if (mpv) await endChild(mpv);
-    await live?.stop();
-    await Promise.all([server?.close(), mediaServer?.close()]);
-    await rm(socketDir, { recursive: true, force: true });
-    for (const pid of pids) expectGone(pid);
-    expect(runningChildPids()).toEqual([]);
+    if (socketDir) await rm(socketDir, { recursive: true, force: true });
+    if (pid) expectGone(pid);
   });
 
   it('plays the live stream over HTTP until time-pos passes 2 s', async () => {
     await client.command('observe_property', 1, 'time-pos');
-    await client.command('loadfile', `${server.url}/live.m3u8`, 'replace');
+    await client.command('loadfile', `${server.url}/live/live.m3u8`, 'replace');
     const positions = () =>
       client.events
         .filter((e) => e.event === 'property-change' && e.name === 'time-pos' && typeof e.data === 'number')
@@ -158,7 +190,7 @@ describe('mpv over its JSON IPC socket', () => {
 
   it('ends a file that is not media with "unrecognized file format"', async () => {
     const before = client.events.length;
-    await client.command('loadfile', mediaServer.urlOf(media.notMedia), 'replace');
+    await client.command('loadfile', server.urlOf(media.notMedia), 'replace');
     const end = await waitFor(
       () => client.events.slice(before).find((e) => e.event === 'end-file' && e.reason === 'error'),
       { timeoutMs: 15_000, message: 'end-file with an error' },
@@ -168,42 +200,16 @@ describe('mpv over its JSON IPC socket', () => {
 });
 
 describe('hls.js in headless Chromium', () => {
-  let media: MediaSet;
-  let pageDir: string;
-  let server: StaticServer;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    media = await getMedia();
-    pageDir = await mkdtemp(join(tmpdir(), 'vexo-page-'));
-    await writeFile(
-      join(pageDir, 'index.html'),
-      `<!doctype html>
-<video id="v" muted playsinline></video>
-<script src="/hls/hls.min.js"></script>
-<script>
-  window.errors = [];
-  window.start = (src) => {
-    const hls = new Hls();
-    window.hls = hls;
-    hls.on(Hls.Events.ERROR, (_e, d) => { if (d.fatal) window.errors.push(d.details); });
-    hls.attachMedia(document.getElementById('v'));
-    hls.loadSource(src);
-    hls.on(Hls.Events.MANIFEST_PARSED, () => document.getElementById('v').play().catch((e) => window.errors.push(String(e))));
-  };
-</script>`,
-    );
-    const hlsDist = dirname(fileURLToPath(import.meta.resolve('hls.js/dist/hls.min.js')));
-    server = await serveStatic({ '/': pageDir, '/media': media.dir, '/hls': hlsDist });
     browser = await launchBrowser();
     page = await browser.newPage();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    await rm(pageDir, { recursive: true, force: true });
   });
 
   it('plays the on-demand stream until currentTime passes 2 s, with its audio and subtitle renditions', async () => {
@@ -230,5 +236,34 @@ describe('hls.js in headless Chromium', () => {
       return { audio: hls.audioTracks.map((t) => t.lang), subtitles: hls.subtitleTracks.map((t) => t.lang) };
     });
     expect(tracks).toEqual({ audio: ['por', 'eng'], subtitles: ['por'] });
+  });
+
+  it('plays the live sliding-window stream and keeps advancing', async () => {
+    const livePage = await browser.newPage();
+    try {
+      await livePage.goto(`${server.url}/`);
+      await livePage.evaluate(
+        (src) => (window as unknown as { start(s: string): void }).start(src),
+        `${server.url}/live/live.m3u8`,
+      );
+      const first = await livePage.waitForFunction(
+        () => {
+          const w = window as unknown as { errors: string[] };
+          if (w.errors.length) throw new Error(`playback failed: ${w.errors.join(', ')}`);
+          const t = (document.getElementById('v') as HTMLVideoElement).currentTime;
+          return t > 0 ? t : false;
+        },
+        undefined,
+        { timeout: 30_000, polling: 100 },
+      );
+      const start = (await first.jsonValue()) as number;
+      await livePage.waitForFunction(
+        (t0) => (document.getElementById('v') as HTMLVideoElement).currentTime > t0 + 2,
+        start,
+        { timeout: 30_000, polling: 100 },
+      );
+    } finally {
+      await livePage.close();
+    }
   });
 });
