@@ -91,6 +91,8 @@ describe('player_api.php', () => {
     expect(Number(first.start_timestamp)).toBeLessThanOrEqual(now);
     expect(Number(first.stop_timestamp)).toBeGreaterThan(now);
     expect(first.start).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const byDefault = await getJson(api({ action: 'get_short_epg', stream_id: '101' }));
+    expect(byDefault.epg_listings).toHaveLength(4);
     const none = await getJson(api({ action: 'get_short_epg', stream_id: '105' }));
     expect(none).toEqual({ epg_listings: [] });
   });

@@ -406,7 +406,7 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
       case 'get_short_epg':
       case 'get_simple_data_table':
         return jsonAnswer(res, {
-          epg_listings: shortEpg(q.get('stream_id'), action === 'get_short_epg' ? q.get('limit') : null),
+          epg_listings: shortEpg(q.get('stream_id'), q.get('limit'), action === 'get_simple_data_table'),
         });
       default:
         return jsonAnswer(res, []);
@@ -445,15 +445,16 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
     };
   }
 
-  function shortEpg(streamId: string | null, limitText: string | null) {
+  /** The short guide (from the programme on air, `limit` entries, 4 by default) or, for the full
+   * table, everything from the start of the archive on. */
+  function shortEpg(streamId: string | null, limitText: string | null, full: boolean) {
     const channel = catalogue.channels.find((c) => String(c.id) === streamId);
     if (!channel?.epgChannelId) return [];
     const t = nowSec();
-    const limit = limitText ? Number.parseInt(limitText, 10) || 4 : 4;
-    // The short guide starts with the programme on air; the full table includes the archive.
-    const from = limitText === null ? t - channel.tvArchiveDays * DAY : t;
+    const from = full ? t - channel.tvArchiveDays * DAY : t;
     const list = scheduleFor(catalogue, channel.epgChannelId, from, t + DAY);
-    return (limitText === null ? list : list.slice(0, limit)).map((p, i) => ({
+    const limit = Number.parseInt(limitText ?? '', 10) || 4;
+    return (full ? list : list.slice(0, limit)).map((p, i) => ({
       id: String(channel.id * 10_000 + i),
       epg_id: '1',
       title: b64(p.title),
