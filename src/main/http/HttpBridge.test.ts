@@ -1,6 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpBridge, type HttpEventSink } from './HttpBridge';
@@ -113,6 +118,11 @@ function respond(req: http.IncomingMessage, res: http.ServerResponse, body: Buff
       return;
     case '/temporary':
       res.writeHead(307, { location: `${base}/echo` }).end();
+      return;
+    case '/to':
+      res
+        .writeHead(302, { location: new URL(req.url ?? '/', 'http://x').searchParams.get('where') ?? '/' })
+        .end();
       return;
     case '/to-ftp':
       res.writeHead(302, { location: 'ftp://files.example/x' }).end();
@@ -482,5 +492,48 @@ describe('connection failures', () => {
       new RegExp(`^\\[vexo-desktop\\] \\[http-error\\] CONNECT 127\\.0\\.0\\.1:${refusedPort} `),
     );
     expect(lines[0]).not.toMatch(/joao|s3nha|live/);
+  });
+});
+
+describe('https', () => {
+  let secure: https.Server;
+  let secureBase: string;
+  let certDir: string;
+
+  beforeAll(async () => {
+    // A certificate nobody trusts: made here, valid for one day.
+    certDir = mkdtempSync(join(tmpdir(), 'vexo-cert-'));
+    const key = join(certDir, 'key.pem');
+    const cert = join(certDir, 'cert.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert].concat([
+        '-subj',
+        '/CN=127.0.0.1',
+        '-days',
+        '1',
+      ]),
+      { stdio: 'ignore' },
+    );
+    secure = https.createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_req, res) =>
+      res.end('ok'),
+    );
+    await new Promise<void>((r) => secure.listen(0, '127.0.0.1', r));
+    secureBase = `https://127.0.0.1:${(secure.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    secure.closeAllConnections();
+    await new Promise((r) => secure.close(r));
+    rmSync(certDir, { recursive: true, force: true });
+  });
+
+  it('maps an untrusted certificate to SSL, also after a redirect from http to https', async () => {
+    const { send } = setup();
+    const direct = await send({ url: `${secureBase}/player_api.php` }).event;
+    expect(direct.payload).toMatchObject({ status: 0, error: 'SSL' });
+    const redirected = await send({ url: `${base}/to?where=${encodeURIComponent(`${secureBase}/`)}` }).event;
+    expect(redirected.payload).toMatchObject({ status: 0, error: 'SSL' });
+    expect(redirected.payload.message).toBe(direct.payload.message);
   });
 });
