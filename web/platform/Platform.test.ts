@@ -43,12 +43,26 @@ afterEach(() => {
 describe('detectPlatform', () => {
   it.each<[string, () => void, string]>([
     ['the desktop bridge', () => installDesktopBridge(), 'windows'],
-    ['both desktop and Android bridges', () => (installAndroidTV(), installDesktopBridge()), 'windows'],
+    [
+      'both desktop and Android bridges',
+      () => {
+        installAndroidTV();
+        installDesktopBridge();
+      },
+      'windows',
+    ],
     ['the Android bridge', () => installAndroidTV(), 'android'],
     ['a webOS global', () => installNativeWebOS(tvServices()), 'webos'],
     ['PalmSystem', () => installGlobal('PalmSystem', {}), 'webos'],
     ['webOSSystem', () => installGlobal('webOSSystem', {}), 'webos'],
-    ['tizen and webOS together', () => (installTizenHost(), installGlobal('webOS', {})), 'webos'],
+    [
+      'tizen and webOS together',
+      () => {
+        installTizenHost();
+        installGlobal('webOS', {});
+      },
+      'webos',
+    ],
     ['tizen', () => installGlobal('tizen', {}), 'tizen'],
     ['webapis only', () => installGlobal('webapis', {}), 'tizen'],
     ['a Roku global', () => installRoku(), 'roku'],

@@ -127,7 +127,7 @@ export class RokuPlatformAdapter extends BasePlatformAdapter {
 
   /** `Roku.exec` answer as text, or null when the bridge lacks it or answers nothing. */
   private async exec(expression: string): Promise<string | null> {
-    const roku = this.roku;
+    const roku = this.roku ?? getRoku();
     if (!roku || typeof roku.exec !== 'function') return null;
     const answer = roku.exec(expression);
     return nonEmptyText(await this.settle(answer));
@@ -135,7 +135,7 @@ export class RokuPlatformAdapter extends BasePlatformAdapter {
 
   // biome-ignore lint/suspicious/noExplicitAny: foreign host record
   private async brightscript(call: 'getDeviceInfo' | 'getNetworkInfo'): Promise<any> {
-    const bs = this.roku?.brightscript;
+    const bs = (this.roku ?? getRoku())?.brightscript;
     if (!bs || typeof bs[call] !== 'function') return null;
     return this.settle(bs[call]());
   }

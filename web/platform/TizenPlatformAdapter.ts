@@ -61,7 +61,8 @@ export class TizenPlatformAdapter extends BasePlatformAdapter {
   }
 
   async getSystemInfo(): Promise<SystemInfo> {
-    const product = this.webapis?.productinfo;
+    const webapis = this.webapis ?? getWebapis();
+    const product = webapis?.productinfo;
     if (!product) return defaultSystemInfo();
     try {
       const modelName =
@@ -71,7 +72,7 @@ export class TizenPlatformAdapter extends BasePlatformAdapter {
       const firmwareVersion =
         (typeof product.getFirmware === 'function' ? nonEmptyText(product.getFirmware()) : null) ?? '0.0.0';
       let sdkVersion = '0.0.0';
-      const tvinfo = this.webapis?.tvinfo;
+      const tvinfo = webapis?.tvinfo;
       if (tvinfo && typeof tvinfo.getVersion === 'function') {
         try {
           sdkVersion = nonEmptyText(tvinfo.getVersion()) ?? '0.0.0';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAndroidTV, installQueuingHookStub, hostSendEvent } from '../../test/support/hosts/android';
+import { hostSendEvent, installAndroidTV, installQueuingHookStub } from '../../test/support/hosts/android';
 import { installDesktopBridge } from '../../test/support/hosts/desktop';
 import { resetPage } from '../../test/support/hosts/page';
 import { getNativeBridge } from './hostGlobals';
@@ -69,7 +69,10 @@ describe('dispatchNativeEvent', () => {
     const listener = (type: string) => a.push(type);
     const offA = onNativeEvent('player', listener);
     const offA2 = onNativeEvent('player', listener);
-    unsubscribers.push(offA2, onNativeEvent('player', (type) => b.push(type)));
+    unsubscribers.push(
+      offA2,
+      onNativeEvent('player', (type) => b.push(type)),
+    );
     offA();
     offA();
     dispatchNativeEvent('player', 'ended', '{}');
@@ -148,7 +151,8 @@ describe('host bridges', () => {
 describe('pressKey', () => {
   it('dispatches keydown then keyup with the key code, bubbling and cancelable', () => {
     const seen: Array<[string, string, number, number, boolean, boolean]> = [];
-    const record = (e: KeyboardEvent) => seen.push([e.type, e.key, e.keyCode, e.which, e.bubbles, e.cancelable]);
+    const record = (e: KeyboardEvent) =>
+      seen.push([e.type, e.key, e.keyCode, e.which, e.bubbles, e.cancelable]);
     window.addEventListener('keydown', record);
     window.addEventListener('keyup', record);
     pressKey('Enter');
