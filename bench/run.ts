@@ -25,7 +25,9 @@ if (unknown.length > 0) {
 let failed = 0;
 for (const file of chosen) {
   console.log(`# ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, file)], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) {
     failed++;
     console.error(`# ${file} failed (${run.signal ?? `exit ${run.status}`})`);
