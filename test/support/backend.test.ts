@@ -1,6 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Browser } from 'playwright-core';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, type BackendPlaylist, startBackend } from './backend';
+import { launchBrowser } from './browser';
 import { waitFor } from './waitFor';
 import { startXtreamProvider, type XtreamProvider } from './xtreamProvider';
 
@@ -205,6 +209,55 @@ describe('HLS proxy', () => {
       expect(res.status).toBe(403);
     }
     expect((await fetch(`${backend.url}/api/proxy/hls`)).status).toBe(400);
+  });
+});
+
+describe('HLS proxy with hls.js in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const hlsJs = await readFile(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8');
+    backend.route('GET', '/test/hls.js', ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(hlsJs);
+    });
+    // A page on the back-end's origin whose loader sends every absolute address through the proxy,
+    // as browser deployments of the page do; the provider itself sends no CORS headers.
+    backend.route('GET', '/test/player', ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<video muted></video><script src="/test/hls.js"></script><script>
+        const wrap = (u) => /^https?:/i.test(u) && !u.includes('/api/proxy/hls')
+          ? location.origin + '/api/proxy/hls?' + new URLSearchParams({ url: u, referer: new URL(u).origin }) : u;
+        class ProxyLoader extends Hls.DefaultConfig.loader {
+          load(context, config, callbacks) { context.url = wrap(context.url); super.load(context, config, callbacks); }
+        }
+        window.play = (u) => {
+          const hls = new Hls({ loader: ProxyLoader });
+          hls.loadSource(wrap(u));
+          hls.attachMedia(document.querySelector('video'));
+          document.querySelector('video').play();
+        };
+      </script>`);
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(['live/demo/demo123/101.m3u8', 'movie/demo/demo123/201.m3u8'])('plays %s', async (address) => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${backend.url}/test/player`);
+      await page.evaluate(
+        (u) => (window as unknown as { play(u: string): void }).play(u),
+        `${provider.url}/${address}`,
+      );
+      await page.waitForFunction(() => document.querySelector('video')!.currentTime > 2, null, {
+        timeout: 20_000,
+      });
+    } finally {
+      await page.close();
+    }
   });
 });
 
