@@ -12,6 +12,7 @@ export const PAGE_FILES = {
   webosShim: 'webOSTV.js',
   otaConfig: 'ota-config.js',
   otaLoader: 'ota-loader.js',
+  otaLoaderCore: 'ota-loader-core.js',
   appScript: 'ota/bundle.js',
   appStyle: 'ota/bundle.css',
 } as const;
@@ -39,11 +40,18 @@ export function otaConfigScript(settings: OtaConfigSettings): string {
   return `window.__OTA_CONFIG = ${JSON.stringify(config, null, 2)};\n`;
 }
 
-/**
- * A stand-alone classic script (no module syntax, no imports left) such as the update loader, which
- * must run before and apart from the application. ES2020 because Ed25519 needs BigInt.
- */
-export function classicScriptBuild(entry: string, dir: string, fileName: string): InlineConfig {
+/** Engines old enough to lack BigInt (TV sets before 2020) can still parse this. */
+export const OLDEST_ENGINES = 'es2015';
+/** The loader's second stage needs BigInt for its signature checks: the first engines with it. */
+export const BIGINT_ENGINES = ['chrome67', 'firefox68', 'safari14'];
+
+/** A stand-alone classic script (no module syntax, no imports left), such as a loader stage or the shim. */
+export function classicScriptBuild(
+  entry: string,
+  dir: string,
+  fileName: string,
+  target: string | string[] = OLDEST_ENGINES,
+): InlineConfig {
   return {
     configFile: false,
     logLevel: 'warn',
@@ -51,11 +59,17 @@ export function classicScriptBuild(entry: string, dir: string, fileName: string)
     build: {
       outDir: dir,
       emptyOutDir: false,
-      target: 'es2020',
+      target,
       copyPublicDir: false,
       lib: { entry, formats: ['iife'], name: fileName.replace(/\W/g, '_'), fileName: () => fileName },
     },
   };
+}
+
+/** Both stages of the update loader, as the page document expects them next to it. */
+export async function buildUpdateLoader(dir: string): Promise<void> {
+  await build(classicScriptBuild(`${webDir}loader/bootstrap.entry.ts`, dir, PAGE_FILES.otaLoader));
+  await build(classicScriptBuild(`${webDir}loader/index.ts`, dir, PAGE_FILES.otaLoaderCore, BIGINT_ENGINES));
 }
 
 const OTA_RUNTIME = 'desktop-web-v1';
@@ -118,7 +132,7 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
     },
     async closeBundle() {
       if (!isBuild) return;
-      await build(classicScriptBuild(`${webDir}loader/index.ts`, pageDir, PAGE_FILES.otaLoader));
+      await buildUpdateLoader(pageDir);
       const shimEntry = `${webDir}platform/webOSTV.entry.ts`;
       if (existsSync(shimEntry)) await build(classicScriptBuild(shimEntry, pageDir, PAGE_FILES.webosShim));
       else this.warn(`${shimEntry} is missing: the page will load no webOS shim`);

@@ -59,7 +59,13 @@ describe('built page document', () => {
     expect(head.indexOf('./webOSTV.js')).toBeLessThan(head.indexOf('./ota-config.js'));
     expect(html.indexOf('id="root"')).toBeLessThan(html.indexOf('./ota-loader.js'));
     expect(html.indexOf('id="root"')).toBeGreaterThan(html.indexOf('<body'));
-    for (const file of ['webOSTV.js', 'ota-config.js', 'ota-loader.js', 'ota/bundle.js']) {
+    for (const file of [
+      'webOSTV.js',
+      'ota-config.js',
+      'ota-loader.js',
+      'ota-loader-core.js',
+      'ota/bundle.js',
+    ]) {
       expect(existsSync(join(outDir, file)), file).toBe(true);
     }
   });

@@ -1,13 +1,11 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as ed from '@noble/ed25519';
 import { sha512 } from '@noble/hashes/sha2.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { classicScriptBuild, otaConfigScript } from '../../vite.config';
+import { buildUpdateLoader, otaConfigScript } from '../../vite.config';
 import { launchBrowser } from '../support/browser';
 import { type StaticServer, serveStatic } from '../support/staticFiles';
 import { waitFor } from '../support/waitFor';
@@ -16,7 +14,6 @@ ed.hashes.sha512 = sha512;
 
 const RUNTIME = 'desktop-web-v1';
 const EMBEDDED_VERSION = '1.0.11';
-const loaderEntry = fileURLToPath(new URL('../../web/loader/index.ts', import.meta.url));
 
 const secretKey = ed.utils.randomSecretKey();
 const strangerKey = ed.utils.randomSecretKey();
@@ -52,7 +49,7 @@ beforeAll(async () => {
   feedDir = join(root, 'feed');
   await mkdir(join(pageDir, 'ota'), { recursive: true });
   await mkdir(join(feedDir, 'stable'), { recursive: true });
-  await build(classicScriptBuild(loaderEntry, pageDir, 'ota-loader.js'));
+  await buildUpdateLoader(pageDir);
   server = await serveStatic({ '/': pageDir, '/feed': feedDir });
 
   const configFor = (embeddedJs: string) =>
@@ -93,6 +90,16 @@ beforeAll(async () => {
     ),
     writeFile(join(pageDir, 'ota', 'bundle.js'), appScript('embedded', true)),
     writeFile(join(pageDir, 'ota', 'bundle.css'), appStyle('embedded')),
+  ]);
+  // An engine that cannot parse the loader's second stage, played by a second stage that no engine parses.
+  const oldEngine = join(pageDir, 'old-engine');
+  await mkdir(join(oldEngine, 'ota'), { recursive: true });
+  await Promise.all([
+    copyFile(join(pageDir, 'ota-loader.js'), join(oldEngine, 'ota-loader.js')),
+    writeFile(join(oldEngine, 'ota-loader-core.js'), 'var n = 1n +;\n'),
+    writeFile(join(oldEngine, 'ota-config.js'), configFor('./ota/bundle.js')),
+    writeFile(join(oldEngine, 'index.html'), document('<script src="./ota-config.js"></script>')),
+    writeFile(join(oldEngine, 'ota', 'bundle.js'), appScript('embedded', true)),
   ]);
 }, 60_000);
 
@@ -456,12 +463,39 @@ describe('update loader in Chromium', () => {
     }
   });
 
+  it('starts the embedded version at once where the engine has no BigInt', async () => {
+    await publish('2.0.0');
+    const s = await openSession();
+    try {
+      await s.context.addInitScript(() => {
+        delete (window as { BigInt?: unknown }).BigInt;
+      });
+      await s.start();
+      await s.logged('[OTA] sem BigInt neste navegador — sem atualizações, embarcado direto');
+      expect(await s.app()).toBe('embedded');
+      expect(await s.ota()).toEqual({ version: null, source: 'embedded' });
+      expect(
+        await s.page.evaluate(() => document.querySelectorAll('script[src$="ota-loader-core.js"]').length),
+      ).toBe(0);
+      await s.page.clock.runFor(31_000);
+      expect(await s.state()).toBeNull();
+    } finally {
+      await s.context.close();
+    }
+  });
+
   it('without a configuration does nothing; a fault inside the loader still starts the embedded version', async () => {
     const s = await openSession();
     try {
       await s.page.goto(`${server.url}/no-config.html`);
       await s.logged('[OTA] sem __OTA_CONFIG — nada a fazer');
-      expect(await s.page.evaluate(() => document.scripts.length)).toBe(1);
+      expect(
+        await s.page.evaluate(
+          () =>
+            document.querySelectorAll('script:not([src$="/ota-loader.js"]):not([src$="/ota-loader-core.js"])')
+              .length,
+        ),
+      ).toBe(0);
       expect(await s.page.evaluate(() => document.querySelectorAll('link').length)).toBe(0);
       expect(await s.app()).toBeNull();
 
@@ -475,6 +509,11 @@ describe('update loader in Chromium', () => {
       await s.start('/broken-decision.html');
       await s.logged('[OTA] decisão de boot falhou, indo de embarcado');
       expect(await s.app()).toBe('embedded');
+
+      const mark = s.logs.length;
+      await s.start('/old-engine/');
+      await s.logged('[OTA] falha catastrófica do loader — embarcado direto', mark);
+      expect(await s.ota()).toEqual({ version: null, source: 'embedded' });
     } finally {
       await s.context.close();
     }

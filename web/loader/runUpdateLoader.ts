@@ -1,6 +1,7 @@
 import { checkForUpdate } from './checkForUpdate';
 import { commitBootOk } from './commitBootOk';
 import { decideBootSource } from './decideBootSource';
+import { injectEmbeddedBundle, isUsableConfig } from './embeddedBundle';
 import { type LoadedVersion, loadCachedVersion } from './fileCache';
 import { errorMessage, otaLog, otaWarn } from './otaLog';
 import { readOtaState, writeOtaState } from './otaState';
@@ -8,21 +9,6 @@ import { OTA_TIMINGS } from './otaTimings';
 import type { OtaConfig, OtaHandle, VersionRecord } from './otaTypes';
 
 export const WATCHDOG_KEY = 'ota:wd';
-
-function isUsableConfig(config: OtaConfig | undefined): config is OtaConfig {
-  return (
-    typeof config === 'object' &&
-    config !== null &&
-    typeof config.baseUrl === 'string' &&
-    config.baseUrl !== '' &&
-    typeof config.runtime === 'string' &&
-    config.runtime !== '' &&
-    typeof config.embedded === 'object' &&
-    config.embedded !== null &&
-    typeof config.embedded.js === 'string' &&
-    config.embedded.js !== ''
-  );
-}
 
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -36,18 +22,6 @@ function injectCachedVersion(loaded: LoadedVersion): void {
   }
   const script = document.createElement('script');
   script.text = loaded.js;
-  document.body.appendChild(script);
-}
-
-function injectEmbeddedBundle(config: OtaConfig): void {
-  if (config.embedded.css) {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = config.embedded.css;
-    document.head.appendChild(link);
-  }
-  const script = document.createElement('script');
-  script.src = config.embedded.js;
   document.body.appendChild(script);
 }
 

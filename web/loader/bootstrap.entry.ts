@@ -1,0 +1,3 @@
+import { runLoaderBootstrap } from './bootstrap';
+
+runLoaderBootstrap();
