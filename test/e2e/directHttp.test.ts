@@ -308,6 +308,17 @@ describe('directHttp in Chromium', () => {
     expect(viaBridge.failed).toMatchObject({ name: 'DirectHttpError', code: 'CONNECT', status: 0 });
   });
 
+  it('times out on the fetch path also in a web view without AbortController', async () => {
+    await page.evaluate(() => {
+      // Older TV web views have fetch but not this.
+      delete (window as { AbortController?: unknown }).AbortController;
+    });
+    const slow = await directHttpIn('fetch', { url: `${siteUrl}/api/slow`, timeoutMs: 200 });
+    expect(slow.failed).toMatchObject({ name: 'DirectHttpError', code: 'TIMEOUT', status: 0 });
+    const info = await directHttpIn('fetch', { url: `${siteUrl}/api/info` });
+    expect(info.ok?.body).toBe(INFO);
+  });
+
   it('hands back the web view answer for a redirect it was told not to follow', async () => {
     const viaFetch = await directHttpIn('fetch', { url: `${siteUrl}/api/moved`, followRedirects: false });
     expect(viaFetch.ok).toEqual({ status: 0, headers: {}, body: '' });

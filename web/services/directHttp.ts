@@ -178,20 +178,26 @@ function viaBridge(bridge: HttpBridgeHost, request: DirectHttpRequest): Promise<
 }
 
 async function viaFetch(request: DirectHttpRequest): Promise<DirectHttpResponse> {
-  const controller = new AbortController();
+  // Older TV web views have fetch but no AbortController: the timer then only
+  // stops the wait, and the late answer is ignored.
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.timeoutMs ?? DIRECT_HTTP_TIMEOUT_MS);
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller?.abort();
+      reject(new Error('timeout'));
+    }, request.timeoutMs ?? DIRECT_HTTP_TIMEOUT_MS);
+  });
+  const exchange = (async () => {
     const answer = await fetch(request.url, {
       method: request.method ?? 'GET',
       headers: request.headers,
       body: request.body,
       credentials: 'include',
       redirect: request.followRedirects === false ? 'manual' : 'follow',
-      signal: controller.signal,
+      signal: controller?.signal,
     });
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
@@ -199,6 +205,10 @@ async function viaFetch(request: DirectHttpRequest): Promise<DirectHttpResponse>
     });
     const body = await answer.text();
     return { status: answer.status, headers, body };
+  })();
+  exchange.catch(() => {});
+  try {
+    return await Promise.race([exchange, expiry]);
   } catch (error) {
     throw new DirectHttpError(timedOut ? 'TIMEOUT' : 'IO', `Network error: ${messageOf(error)}`);
   } finally {
