@@ -13,14 +13,12 @@ import { getStoredDeviceId, getStoredMac, macFromId, setStoredDeviceId, setStore
 import { hostIdToUuid } from './uuid';
 import { type LunaReply, WEBOS_SHIM_FILE } from './webOSTV';
 
-/** File name of the script this module was bundled into, so the shim can be found beside it. */
-function applicationScriptName(): string | null {
-  try {
-    const name = new URL(import.meta.url).pathname.split('/').pop();
-    return name ? name : null;
-  } catch {
-    return null;
-  }
+/** File name of the application script as the build ships it. */
+const APP_SCRIPT_FILE = 'bundle.js';
+
+function fileNameOf(address: string): string {
+  const path = address.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export class WebOSPlatformAdapter extends BasePlatformAdapter {
@@ -217,7 +215,10 @@ export class WebOSPlatformAdapter extends BasePlatformAdapter {
     const doc = hostWindow()?.document;
     if (!doc) return;
     const scripts = Array.from(doc.getElementsByTagName('script'));
-    const names = [applicationScriptName(), 'main.', 'index.'].filter((n): n is string => !!n);
+    // The document loads the shim from beside itself, while the application script may live in a
+    // sub-folder or come from the update feed: a shim loaded under any address is the shim.
+    if (scripts.some((s) => s.src && fileNameOf(s.src) === WEBOS_SHIM_FILE)) return;
+    const names = [APP_SCRIPT_FILE, 'main.', 'index.'];
     const appScript = scripts.find((s) => {
       const src = s.src;
       return !!src && names.some((n) => src.includes(n));
@@ -228,8 +229,6 @@ export class WebOSPlatformAdapter extends BasePlatformAdapter {
       const withoutQuery = src.split(/[?#]/)[0];
       shimUrl = withoutQuery.slice(0, withoutQuery.lastIndexOf('/') + 1) + WEBOS_SHIM_FILE;
     }
-    const resolved = new URL(shimUrl, doc.baseURI).href;
-    if (scripts.some((s) => s.src === resolved)) return;
 
     const element = doc.createElement('script');
     element.src = shimUrl;

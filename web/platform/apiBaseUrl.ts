@@ -1,7 +1,7 @@
 const DEFAULT_API_BASE_URL = 'http://localhost:3000';
 
 function fromBuild(): string {
-  const configured = import.meta.env?.VITE_API_BASE_URL;
+  const configured = import.meta.env.VITE_API_BASE_URL;
   return typeof configured === 'string' && configured.trim() !== ''
     ? configured.trim()
     : DEFAULT_API_BASE_URL;

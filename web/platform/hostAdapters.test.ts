@@ -66,16 +66,25 @@ describe('hash-UUID of host ids', () => {
 describe('WebOSPlatformAdapter', () => {
   it('loads the shim beside the application script when the document did not', async () => {
     const app = document.createElement('script');
-    app.src = 'http://tv.local/app/assets/main.4f2a.js';
+    app.src = 'http://tv.local/app/ota/bundle.js?v=3';
     document.head.appendChild(app);
     installNativeWebOS(tvServices());
     const adapter = new WebOSPlatformAdapter();
     const done = adapter.init();
     const shim = document.querySelector<HTMLScriptElement>('script[src$="webOSTV.js"]');
-    expect(shim?.src).toBe('http://tv.local/app/assets/webOSTV.js');
+    expect(shim?.src).toBe('http://tv.local/app/ota/webOSTV.js');
     shim?.dispatchEvent(new Event('load'));
     await done;
     expect(adapter.id).toBe(hostIdToUuid('LGUDID-0123456789abcdef'));
+  });
+
+  it('finds the shim the document loaded beside itself although the application lives in a sub-folder', async () => {
+    for (const src of ['http://tv.local/app/webOSTV.js', 'http://tv.local/app/ota/bundle.js']) {
+      document.head.appendChild(Object.assign(document.createElement('script'), { src }));
+    }
+    installNativeWebOS(tvServices());
+    await new WebOSPlatformAdapter().init();
+    expect(document.querySelectorAll('script')).toHaveLength(2);
   });
 
   it('removes a shim element that fails to load and goes on', async () => {
