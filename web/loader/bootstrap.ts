@@ -25,7 +25,7 @@ function startEmbeddedOnly(reason: string): void {
 
 function coreAddress(): string {
   const current = document.currentScript as HTMLScriptElement | null;
-  const own = current && current.src;
+  const own = current?.src;
   return own ? own.replace(/[^/]*$/, CORE_FILE) : `./${CORE_FILE}`;
 }
 
