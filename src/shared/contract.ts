@@ -151,7 +151,7 @@ export interface PlayerStatus {
 }
 
 /** The status answered before any player exists. */
-export const IDLE_PLAYER_STATUS: Readonly<PlayerStatus> = Object.freeze({
+export const IDLE_PLAYER_STATUS: Readonly<PlayerStatus> = /* @__PURE__ */ Object.freeze({
   sessionId: 0,
   state: 'idle',
   currentTime: 0,

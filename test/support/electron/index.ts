@@ -8,6 +8,8 @@
 
 import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
+import { type ClientRequest, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
@@ -57,6 +59,7 @@ interface World {
   webContentsFactory: WebContentsFactory;
   currentRenderer: RendererSide | null;
   handleBytes: 4 | 8;
+  netRequests: { method: string; url: string }[];
 }
 
 const KEY = Symbol.for('vexo.electron.standIn');
@@ -82,6 +85,7 @@ function freshWorld(): World {
     webContentsFactory: (owner) => new WebContents(owner),
     currentRenderer: null,
     handleBytes: 8,
+    netRequests: [],
   };
 }
 
@@ -1033,6 +1037,8 @@ export class StandInIpcMain extends EventEmitter {
     const event = Object.defineProperty(base, 'returnValue', {
       get: () => value,
       set: (v) => {
+        // Electron sends the reply on the first assignment and refuses another.
+        if (replied) throw new Error('Reply was already sent');
         replied = true;
         value = v;
       },
@@ -1137,6 +1143,46 @@ export const session = {
   },
 };
 
+/**
+ * `net.request` over Node's HTTP client: enough for clients that run in the
+ * main process (the update client). Redirects come back as responses.
+ */
+export const net = {
+  request(options: string | Record<string, unknown>): ClientRequest {
+    const opts: Record<string, unknown> = typeof options === 'string' ? { url: options } : { ...options };
+    let target: Record<string, unknown> = opts;
+    if (typeof opts.url === 'string') {
+      const u = new URL(opts.url);
+      target = {
+        ...opts,
+        protocol: u.protocol,
+        hostname: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+      };
+    }
+    const {
+      session: _s,
+      redirect: _r,
+      url: _u,
+      partition: _p,
+      useSessionCookies: _c,
+      host: _h,
+      ...rest
+    } = target;
+    const send = rest.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(rest as unknown as import('node:http').RequestOptions);
+    world().netRequests.push({
+      method: String(rest.method ?? 'GET'),
+      url: `${rest.protocol ?? 'http:'}//${rest.hostname}${rest.port ? `:${rest.port}` : ''}${rest.path ?? '/'}`,
+    });
+    return req;
+  },
+  isOnline(): boolean {
+    return true;
+  },
+};
+
 /** The renderer side of the page chosen with `standIn.useRenderer`. */
 export const ipcRenderer: RendererSide['ipcRenderer'] = {
   send: (channel, ...args) => currentRenderer().ipcRenderer.send(channel, ...args),
@@ -1204,6 +1250,10 @@ export const standIn = {
   liveWindows(): BrowserWindow[] {
     return BrowserWindow.getAllWindows();
   },
+  /** Requests made through `net.request`, in order. */
+  get netRequests(): { method: string; url: string }[] {
+    return world().netRequests;
+  },
   /** Swap how windows get their page (e.g. real headless Chromium pages). */
   setWebContentsFactory(factory: WebContentsFactory): void {
     world().webContentsFactory = factory;
@@ -1233,6 +1283,7 @@ export const standIn = {
 export default {
   app,
   BrowserWindow,
+  net,
   ipcMain,
   ipcRenderer,
   contextBridge,
