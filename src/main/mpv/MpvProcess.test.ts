@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,17 @@ const alive = (pid: number | undefined) => {
     return false;
   }
 };
+
+/** What a killed mpv leaves behind: a socket file nobody listens on. */
+async function leaveStaleSocket(path: string): Promise<void> {
+  const server = createServer().listen(path);
+  await new Promise((r) => server.once('listening', r));
+  // Closing unlinks the file: keep a copy of the node and put it back.
+  execFileSync('cp', ['-a', path, `${path}.keep`]);
+  await new Promise((r) => server.close(r));
+  execFileSync('mv', [`${path}.keep`, path]);
+  expect(statSync(path).isSocket()).toBe(true);
+}
 
 describe('mpv executable, endpoint and command line', () => {
   it('prefers the bundled executable, else the bare name on the search path', () => {
@@ -92,13 +103,7 @@ describe('MpvProcess on real mpv', () => {
   it('restarts mpv killed from outside, on the same endpoint, and stop ends it for good', async () => {
     const rec = recordLog();
     const endpoint = sockets.path('restart');
-    // What a killed mpv leaves behind: a socket file nobody listens on.
-    const stale = createServer().listen(endpoint);
-    await new Promise((r) => stale.once('listening', r));
-    execFileSync('cp', ['-a', endpoint, `${endpoint}.keep`]);
-    await new Promise((r) => stale.close(r));
-    execFileSync('mv', [`${endpoint}.keep`, endpoint]);
-    expect(statSync(endpoint).isSocket()).toBe(true);
+    await leaveStaleSocket(endpoint);
 
     const mpv = new MpvProcess(systemMpvOptions(endpoint, rec.log));
     const exits: unknown[] = [];
@@ -139,9 +144,13 @@ describe('MpvProcess on real mpv', () => {
   it('keeps retrying an mpv that exits at once, without taking the shell down', async () => {
     // The shipped line as it stands: Debian's mpv refuses "--profile=fast" and ends at once.
     const rec = recordLog();
-    const mpv = new MpvProcess({ ...systemMpvOptions(sockets.path('dies'), rec.log), adjustArgs: undefined });
+    const endpoint = sockets.path('dies');
+    await leaveStaleSocket(endpoint);
+    const mpv = new MpvProcess({ ...systemMpvOptions(endpoint, rec.log), adjustArgs: undefined });
     try {
       await expect(mpv.start()).rejects.toThrow('mpv parou antes do IPC');
+      // This mpv never binds, so only the shell can have cleared what the last one left.
+      expect(existsSync(endpoint)).toBe(false);
       await expect
         .poll(() => rec.withTag('restart falhou').length, { timeout: 10_000 })
         .toBeGreaterThanOrEqual(2);

@@ -461,6 +461,21 @@ describe('PlayerBridge when mpv goes away', () => {
     expect(status(shell).sessionId).toBe(req.sessionId);
   });
 
+  it('serves a prepare that arrives while a new connection is still being set up', async () => {
+    const shell = await startShell('early', false);
+    const req = request(movieUrl(202), { autoPlay: false });
+    shell.bridge.setVolume(55);
+    await shell.mpv.start();
+    // The observations are still under way here.
+    shell.bridge.open(JSON.stringify(req));
+    shell.bridge.prepare();
+    await stateReached(shell, req.sessionId, 'ready');
+    await next(shell, req.sessionId, 'trackschange', (e) => (e.audio as unknown[]).length === 2);
+    await waitFor(async () => (await shell.mpv.ipc!.getProperty('volume')) === 55);
+    expect(status(shell)).toMatchObject({ state: 'ready', volume: 55 });
+    shell.mpv.stop();
+  });
+
   it('survives mpv killed during playback and hands the new mpv its volume and mute', async () => {
     const shell = await startShell('killed');
     const req = request(movieUrl(202), { autoPlay: true });
