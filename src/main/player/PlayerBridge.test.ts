@@ -418,6 +418,13 @@ describe('PlayerBridge on a live stream', () => {
       await waitFor(async () => (await num('demuxer-cache-time')) - (await num('time-pos')) < 2.5);
       expect(await ipc.getProperty('pause')).toBe(false);
 
+      // Back from the background, a live stream that was playing is loaded afresh and plays.
+      shell.bridge.suspend();
+      await waitFor(() => lastState(shell, id) === 'paused');
+      shell.bridge.restore();
+      await waitFor(() => shell.rec.withTag('prepare/loadfile').length === loads + 2);
+      await waitFor(() => lastState(shell, id) === 'playing');
+
       // A dead encoder: the playlist stays, nothing new comes, and mpv only reports an empty cache.
       await live.stop({ keepFiles: true });
       await waitFor(() => lastState(shell, id) === 'buffering', { timeoutMs: 30_000 });
