@@ -24,11 +24,11 @@ import { WebOSPlatformAdapter } from './WebOSPlatformAdapter';
 import { WindowsPlatformAdapter } from './WindowsPlatformAdapter';
 
 let logs: ReturnType<typeof captureConsole>;
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   logs = captureConsole();
-  close = vi.fn();
+  close = vi.fn<() => void>();
   vi.spyOn(window, 'close').mockImplementation(close);
   setUserAgent(
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
