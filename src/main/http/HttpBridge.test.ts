@@ -415,6 +415,15 @@ describe('timeouts and cancel', () => {
     expect((await event).payload.message).toBe('timeout após 15000ms');
   });
 
+  it('holds a timeout longer than a timer can hold instead of firing at once', async () => {
+    const { sink, send } = setup();
+    const { id, event } = send({ url: `${base}/hold?long`, timeoutMs: 3_000_000_000 });
+    await until(() => held.length === 1);
+    expect(sink.of(id)).toEqual([]);
+    release();
+    expect((await event).type).toBe('response');
+  });
+
   it('timeoutMs 0 ends the request at once', async () => {
     const { send } = setup();
     const { reply, event } = send({ url: `${base}/hello`, timeoutMs: 0 });
