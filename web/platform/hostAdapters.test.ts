@@ -36,6 +36,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Ids and MACs that the adapters settled reach the log only shortened.
+  for (const key of ['norvane:device_id', 'norvane:mac']) {
+    const value = localStorage.getItem(key);
+    if (value && value.length > 8) expect(logs.text().toLowerCase()).not.toContain(value.toLowerCase());
+  }
   for (const s of document.querySelectorAll('script')) s.remove();
   resetPage();
   localStorage.clear();
