@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   captureConsole,
   installAndroidTV,
@@ -24,7 +24,7 @@ import { WebOSPlatformAdapter } from './WebOSPlatformAdapter';
 import { WindowsPlatformAdapter } from './WindowsPlatformAdapter';
 
 let logs: ReturnType<typeof captureConsole>;
-let close: ReturnType<typeof vi.fn<() => void>>;
+let close: Mock<() => void>;
 
 beforeEach(() => {
   logs = captureConsole();
