@@ -1,0 +1,32 @@
+export { ANDROID_EXO_LOG_TAG, AndroidExoPlayer } from './AndroidExoPlayer';
+export {
+  BROWSER_ASPECT_RATIOS,
+  LG_ASPECT_RATIOS,
+  NATIVE_ASPECT_RATIOS,
+  nativeResizeModeFor,
+  nativeResizeModeForDisplayMethod,
+  SAMSUNG_ASPECT_RATIOS,
+} from './aspectRatios';
+export { DESKTOP_MPV_LOG_TAG, DesktopMpvAdapter } from './DesktopMpvAdapter';
+export {
+  NATIVE_RECOVERY,
+  NativeBridgeAdapter,
+  type NativeBridgeAdapterOptions,
+  type NativeRecoveryConstants,
+} from './NativeBridgeAdapter';
+export { PlayerListeners } from './PlayerListeners';
+export {
+  hlsErrorMessage,
+  NON_RETRYABLE_NATIVE_ERRORS,
+  noNativeBridgeFailure,
+  PLAYER_ERROR_MESSAGES,
+  PLAYER_FAILURE_MESSAGES,
+  PlayerPrepareError,
+  streamFrozenError,
+  unknownMediaErrorMessage,
+  unsupportedFormatFailure,
+  unsupportedFormatMessage,
+} from './playerErrors';
+export { createNativeLayerPlayer, detectPlayerPlatform } from './playerPlatform';
+export * from './types';
+export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';
