@@ -1,5 +1,5 @@
 import { BrowserWindow, ipcMain } from 'electron';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type BrowserWindow as StandInWindow, standIn } from '../../test/support/electron';
 import { buildBridge } from '../page-bridge/bridge';
 import { CALL_METHODS, IDLE_PLAYER_STATUS, SYNC_METHODS } from '../shared/contract';
