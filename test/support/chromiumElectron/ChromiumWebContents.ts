@@ -1,0 +1,273 @@
+/**
+ * A stand-in window's page as a real headless Chromium page. Running script in the page goes through
+ * the DevTools protocol (with its user-gesture flag), console lines arrive as "console-message",
+ * navigations of the main frame as Electron's navigation events, key input through the page's
+ * keyboard after "before-input-event". The preload runs before any page script, and its IPC reaches
+ * the stand-in `ipcMain` through the loopback server.
+ */
+import type { BrowserContext, CDPSession, Page, ConsoleMessage as PlaywrightConsole } from 'playwright-core';
+import {
+  type BrowserWindow,
+  type BrowserWindowOptions,
+  type ConsoleMessage,
+  type InputSpec,
+  StandInNoReplyError,
+  standIn,
+  WebContents,
+  type WebContentsFactory,
+  WebFrameMain,
+} from '../electron/index';
+import type { IpcMessage, PageServer } from './pageServer';
+import { rendererInitScript } from './rendererScript';
+
+export interface ChromiumPageOptions {
+  context: BrowserContext;
+  server: PageServer;
+  /** The preload file's code (CommonJS) for a window's `webPreferences.preload`, or null for none. */
+  preloadCode(preloadPath: string): string | null;
+  /** The address Chromium loads for one the shell asked for (its file:// application folder, say). */
+  mapUrl(url: string): string;
+  /** And back: what `getURL` answers for the page's real address. */
+  unmapUrl(url: string): string;
+}
+
+/** One entry of the order in which the page and the shell met. */
+export type JournalEntry =
+  { kind: 'ipc'; channel: string; method: string; sync: boolean } | { kind: 'script'; code: string };
+
+const LEVELS: Record<string, ConsoleMessage['level']> = {
+  log: 'info',
+  info: 'info',
+  warning: 'warning',
+  error: 'error',
+  debug: 'debug',
+  trace: 'debug',
+  assert: 'error',
+};
+
+export class ChromiumWebContents extends WebContents {
+  /** The Chromium page, once it exists. */
+  page: Page | null = null;
+  readonly ready: Promise<Page>;
+  /** IPC messages and page statements, in the order the shell saw them. */
+  readonly journal: JournalEntry[] = [];
+  private cdp: CDPSession | null = null;
+  private chromiumDestroyed = false;
+  private address = '';
+  private loadingNow = false;
+  private ownNavigation = false;
+  private currentDoc: string | null = null;
+  private readonly knownDocs = new Set<string>();
+  private readonly staleFrame: WebFrameMain;
+  private readonly opts: ChromiumPageOptions;
+
+  constructor(owner: BrowserWindow, options: BrowserWindowOptions, opts: ChromiumPageOptions) {
+    super(owner);
+    this.opts = opts;
+    this.staleFrame = new WebFrameMain(this.mainFrame.processId, '', null);
+    this.staleFrame.detached = true;
+    const preloadPath = options.webPreferences?.preload;
+    const preload = preloadPath ? opts.preloadCode(preloadPath) : null;
+    opts.server.setIpcHandler(this.id, (m) => this.onIpc(m));
+    this.ready = this.openPage(preload, options);
+    this.ready.catch(() => {});
+  }
+
+  // The base class keeps a vm context per document; a Chromium page has its own.
+  protected override newDocument(): void {}
+
+  private async openPage(preload: string | null, options: BrowserWindowOptions): Promise<Page> {
+    const page = await this.opts.context.newPage();
+    this.page = page;
+    if (this.chromiumDestroyed) {
+      await page.close().catch(() => {});
+      throw new Error('web contents destroyed');
+    }
+    await page.setViewportSize({ width: options.width ?? 800, height: options.height ?? 600 });
+    if (preload !== null)
+      await page.addInitScript(rendererInitScript({ webContentsId: this.id, preloadCjs: preload }));
+    const cdp = await page.context().newCDPSession(page);
+    this.cdp = cdp;
+    await cdp.send('Page.enable');
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const mainId = frameTree.frame.id;
+    cdp.on('Page.frameStartedLoading', (e: { frameId: string }) => {
+      if (e.frameId !== mainId) return;
+      this.loadingNow = true;
+      this.emit('did-start-loading');
+    });
+    cdp.on(
+      'Page.frameNavigated',
+      (e: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+        if (e.frame.parentId || e.frame.id !== mainId) return;
+        this.onNewDocument(e.frame.url + (e.frame.urlFragment ?? ''));
+      },
+    );
+    cdp.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+      if (e.frameId !== mainId) return;
+      const url = this.opts.unmapUrl(e.url);
+      this.emit('did-start-navigation', this.navDetailsOf(url, true), url, true, true);
+      this.address = url;
+      this.mainFrame.url = url;
+      this.emit('did-navigate-in-page', { preventDefault() {}, defaultPrevented: false }, url, true);
+    });
+    cdp.on('Page.domContentEventFired', () =>
+      this.emit('dom-ready', { preventDefault() {}, defaultPrevented: false }),
+    );
+    cdp.on('Page.loadEventFired', () => {
+      this.loadingNow = false;
+      this.emit('did-finish-load');
+      this.emit('did-stop-loading');
+      this.owner?.contentLoaded();
+    });
+    page.on('console', (msg) => this.onConsole(msg));
+    this.owner?.on('resize', () => void this.fitViewport());
+    return page;
+  }
+
+  private navDetailsOf(url: string, isSameDocument: boolean) {
+    return {
+      url,
+      isMainFrame: true,
+      isSameDocument,
+      frame: this.mainFrame,
+      initiator: null,
+      preventDefault() {},
+      defaultPrevented: false,
+    };
+  }
+
+  private onNewDocument(realUrl: string): void {
+    const url = this.opts.unmapUrl(realUrl);
+    // A load the shell started has already said so; a reload or a link of the page itself says it here.
+    if (!this.ownNavigation)
+      this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
+    this.ownNavigation = false;
+    this.address = url;
+    const processId = this.mainFrame.processId;
+    this.mainFrame.detached = true;
+    this.mainFrame = new WebFrameMain(processId, url, null);
+    this.currentDoc = null;
+    this.emit('did-navigate', { preventDefault() {}, defaultPrevented: false }, url, 200, 'OK');
+  }
+
+  private onConsole(msg: PlaywrightConsole): void {
+    const where = msg.location();
+    this.simulateConsole({
+      level: LEVELS[msg.type()] ?? 'info',
+      message: msg.text(),
+      lineNumber: where.lineNumber,
+      sourceId: where.url,
+    });
+  }
+
+  private onIpc(m: IpcMessage): unknown {
+    if (this.currentDoc === null && !this.knownDocs.has(m.doc)) this.currentDoc = m.doc;
+    this.knownDocs.add(m.doc);
+    // A message from a document that is already gone comes from no live frame.
+    const frame = m.doc === this.currentDoc ? this.mainFrame : this.staleFrame;
+    this.journal.push({ kind: 'ipc', channel: m.channel, method: String(m.args[0]), sync: m.sync });
+    try {
+      return standIn.ipcMain.deliver({ channel: m.channel, args: m.args, sender: this, frame, sync: m.sync });
+    } catch (err) {
+      if (err instanceof StandInNoReplyError) return null;
+      throw err;
+    }
+  }
+
+  private async fitViewport(): Promise<void> {
+    const page = this.page;
+    if (!page || this.chromiumDestroyed || !this.owner || this.owner.isDestroyed()) return;
+    const [w, h] = this.owner.getContentSize();
+    const zoom = this.getZoomFactor() || 1;
+    await page
+      .setViewportSize({
+        width: Math.max(1, Math.round(w / zoom)),
+        height: Math.max(1, Math.round(h / zoom)),
+      })
+      .catch(() => {});
+  }
+
+  // -- Electron's web contents
+
+  override async loadURL(url: string): Promise<void> {
+    if (this.isDestroyed()) throw new Error('web contents destroyed');
+    this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
+    this.ownNavigation = true;
+    const page = await this.ready;
+    await page.goto(this.opts.mapUrl(url), { waitUntil: 'load' });
+  }
+
+  override getURL(): string {
+    return this.address;
+  }
+
+  override reload(): void {
+    void this.ready.then((page) => page.reload()).catch(() => {});
+  }
+
+  override isLoading(): boolean {
+    return this.loadingNow;
+  }
+
+  override setZoomFactor(factor: number): void {
+    super.setZoomFactor(factor);
+    void this.fitViewport();
+  }
+
+  override executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    this.executed.push({ code, userGesture });
+    this.journal.push({ kind: 'script', code });
+    if (this.isDestroyed()) return Promise.reject(new Error('web contents destroyed'));
+    const run = async () => {
+      await this.ready;
+      const cdp = this.cdp;
+      if (!cdp) throw new Error('no page');
+      const result = (await cdp.send('Runtime.evaluate', {
+        expression: code,
+        userGesture,
+        awaitPromise: true,
+        returnByValue: true,
+      })) as {
+        result: { value?: unknown };
+        exceptionDetails?: { text: string; exception?: { description?: string } };
+      };
+      if (result.exceptionDetails) {
+        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+      }
+      return result.result.value;
+    };
+    return run();
+  }
+
+  /** Electron's synthetic input: the shell sees "before-input-event" first, then the page gets the key. */
+  async sendInputEvent(input: { type: 'keyDown' | 'keyUp' | 'char'; keyCode: string }): Promise<void> {
+    const allowed = this.simulateInput({ type: input.type, key: input.keyCode });
+    if (!allowed) return;
+    const page = await this.ready;
+    if (input.type === 'keyDown') await page.keyboard.down(input.keyCode);
+    else if (input.type === 'keyUp') await page.keyboard.up(input.keyCode);
+    else await page.keyboard.insertText(input.keyCode);
+  }
+
+  /** A whole key press, as a user makes it. */
+  async pressKey(key: string, spec: Omit<InputSpec, 'key' | 'type'> = {}): Promise<void> {
+    const down = this.simulateInput({ ...spec, type: 'keyDown', key });
+    this.simulateInput({ ...spec, type: 'keyUp', key });
+    if (!down) return;
+    const page = await this.ready;
+    await page.keyboard.press(key);
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    this.chromiumDestroyed = true;
+    super.destroy();
+    void this.page?.close().catch(() => {});
+  }
+}
+
+/** Makes every stand-in window's page a Chromium page of `context`. */
+export function chromiumWebContentsFactory(opts: ChromiumPageOptions): WebContentsFactory {
+  return (owner, options) => new ChromiumWebContents(owner, options, opts);
+}
