@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+// The application script. The back-end client comes first: loading it starts the device identity.
+import './services/api';
+import { startApplication } from './startApplication';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Vexo Quintel</div>);
+void startApplication();

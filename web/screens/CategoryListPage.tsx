@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function CategoryListPage() {
+  return <ScreenPlaceholder name="CategoryListPage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function CategoryPage() {
+  return <ScreenPlaceholder name="CategoryPage" />;
+}

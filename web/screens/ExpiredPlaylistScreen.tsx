@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function ExpiredPlaylistScreen() {
+  return <ScreenPlaceholder name="ExpiredPlaylistScreen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function HomePage() {
+  return <ScreenPlaceholder name="HomePage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function LoadingProgress() {
+  return <ScreenPlaceholder name="LoadingProgress" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function LoginPage() {
+  return <ScreenPlaceholder name="LoginPage" />;
+}

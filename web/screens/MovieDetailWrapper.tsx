@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function MovieDetailWrapper() {
+  return <ScreenPlaceholder name="MovieDetailWrapper" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function OnboardingErrorScreen() {
+  return <ScreenPlaceholder name="OnboardingErrorScreen" />;
+}

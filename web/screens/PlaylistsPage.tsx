@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function PlaylistsPage() {
+  return <ScreenPlaceholder name="PlaylistsPage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function ProfileSelectionPage() {
+  return <ScreenPlaceholder name="ProfileSelectionPage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function SearchPage() {
+  return <ScreenPlaceholder name="SearchPage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function SeriesDetailWrapper() {
+  return <ScreenPlaceholder name="SeriesDetailWrapper" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function VideosPage() {
+  return <ScreenPlaceholder name="VideosPage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function WatchLaterPage() {
+  return <ScreenPlaceholder name="WatchLaterPage" />;
+}
