@@ -1116,8 +1116,6 @@ function rendererFor(webContents: WebContents, frame?: WebFrameMain): RendererSi
 // ---------------------------------------------------------------------------
 // Module exports, shaped like Electron's
 
-const w0 = world();
-
 export const app: StandInApp = new Proxy(
   {} as StandInApp,
   forward(() => world().app),
@@ -1216,8 +1214,6 @@ function forward<T extends object>(target: () => T): ProxyHandler<T> {
     },
   };
 }
-
-void w0;
 
 /** Test controls of the stand-in world. */
 export const standIn = {
