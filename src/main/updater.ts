@@ -124,7 +124,15 @@ export async function setupAutoUpdater(options: SetupAutoUpdaterOptions): Promis
 
   const check = () => {
     try {
-      Promise.resolve(client.checkForUpdates()).catch((err) => log('checkForUpdates', err));
+      Promise.resolve(client.checkForUpdates())
+        .then((result) => {
+          // The automatic download runs beside the check; its failure arrives as
+          // "error" too, so the promise only needs a handler.
+          const download = (result as { downloadPromise?: Promise<unknown> } | null | undefined)
+            ?.downloadPromise;
+          download?.catch(() => {});
+        })
+        .catch((err) => log('checkForUpdates', err));
     } catch (err) {
       log('checkForUpdates', err);
     }
