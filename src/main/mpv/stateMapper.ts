@@ -1,4 +1,9 @@
 // Pure translations from mpv's data to what the bridge hands the page.
+import type {
+  AudioTrackEntry as PageAudioTrack,
+  SubtitleTrackEntry as PageSubtitleTrack,
+  VideoTrackEntry as PageVideoTrack,
+} from '../../shared/contract';
 
 export type MappedState = 'idle' | 'ended' | 'buffering' | 'paused' | 'ready' | 'playing';
 
@@ -11,33 +16,18 @@ export interface PlayerSnapshot {
   hasPlayed: boolean;
 }
 
-export interface AudioTrackEntry {
-  index: number;
-  language: string;
-  label: string;
-  codec: string;
-  channels: number;
-  isDefault: boolean;
+// mpv's own track id and selection ride along with the entries the page sees.
+export interface AudioTrackEntry extends PageAudioTrack {
   mpvId: number;
   selected: boolean;
 }
 
-export interface SubtitleTrackEntry {
-  index: number;
-  language: string;
-  label: string;
-  isDefault: boolean;
-  isForced: boolean;
+export interface SubtitleTrackEntry extends PageSubtitleTrack {
   mpvId: number;
   selected: boolean;
 }
 
-export interface VideoTrackEntry {
-  index: number;
-  width: number;
-  height: number;
-  bitrate: number;
-  codec: string;
+export interface VideoTrackEntry extends PageVideoTrack {
   mpvId: number;
 }
 
