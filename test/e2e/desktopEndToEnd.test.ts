@@ -1,40 +1,193 @@
 // The real shell main module, the real built page and real mpv running together: the stand-in
-// electron's windows are headless Chromium pages, the page-side bridge script is their preload.
+// electron's windows are headless Chromium pages and the page-side bridge script is their preload.
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../support/backend';
 import { launchBrowser } from '../support/browser';
-import { buildShellPage, type ChromiumShell, startChromiumShell } from '../support/chromiumElectron';
+import {
+  buildShellPage,
+  type ChromiumShell,
+  type JournalEntry,
+  startChromiumShell,
+} from '../support/chromiumElectron';
+import type { ShellPageHandle } from '../support/chromiumElectron/shellPage.entry';
 import { waitFor } from '../support/waitFor';
 import { startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
+
+declare global {
+  interface Window {
+    __vexoShellPage?: ShellPageHandle;
+    VexoDesktop?: Record<string, (...args: unknown[]) => unknown>;
+  }
+}
+
+const PRE_BOOT_SESSIONS = [9001, 9002, 9003];
 
 let browser: Browser;
 let backend: Backend;
 let provider: XtreamProvider;
 let shell: ChromiumShell;
-let releaseApp: () => void = () => {};
+
+const readLog = () => readFile(shell.logFile, 'utf8').catch(() => '');
+const readMpvLog = () => readFile(join(shell.userDataDir, 'mpv.log'), 'utf8').catch(() => '');
+const count = (text: string, part: string) => text.split(part).length - 1;
+const liveUrl = (channel: number) =>
+  `${provider.url}/live/${provider.username}/${provider.password}/${channel}.m3u8`;
+
+/** Hook statements the bus ran in the page, as (domain, type, payload) in the order it ran them. */
+function delivered(journal: readonly JournalEntry[]) {
+  const out: { domain: string; type: string; payload: Record<string, unknown> }[] = [];
+  for (const e of journal) {
+    if (e.kind !== 'script') continue;
+    const m = /h\(("(?:[^"\\]|\\.)*"),("(?:[^"\\]|\\.)*"),("(?:[^"\\]|\\.)*")\)/.exec(e.code);
+    if (!m) continue;
+    out.push({ domain: JSON.parse(m[1]), type: JSON.parse(m[2]), payload: JSON.parse(JSON.parse(m[3])) });
+  }
+  return out;
+}
 
 beforeAll(async () => {
   [backend, provider, browser] = await Promise.all([startBackend(), startXtreamProvider(), launchBrowser()]);
   const build = await buildShellPage({ apiBaseUrl: backend.url });
   shell = await startChromiumShell({ browser, build, holdAppScript: true });
-  releaseApp = shell.releaseApp;
 }, 120_000);
 
 afterAll(async () => {
-  releaseApp();
+  shell?.releaseApp();
   await shell?.stop();
   await browser?.close();
   await provider?.close();
   await backend?.close();
 });
 
-describe('desktop shell with the page in Chromium', () => {
-  it('gives the page its bridge before any page script, with synchronous answers', async () => {
-    const version = await shell.page.evaluate(() => (window as any).VexoDesktop.getBridgeVersion());
-    expect(version).toBe(1);
-    const info = JSON.parse(await shell.page.evaluate(() => (window as any).VexoDesktop.getDeviceInfo()));
-    expect(info).toMatchObject({ androidId: '', sdkInt: 0, isTV: false });
+describe('desktop shell, page and mpv together', () => {
+  it('loads the page through the update loader, boots it, and hands over the events held for it in order', async () => {
+    const { page, ui } = shell;
+    // The bridge is there before any page script; the application is not loaded yet.
+    expect(await page.evaluate(() => window.VexoDesktop?.getBridgeVersion())).toBe(1);
+    expect(await page.evaluate(() => window.__vexoShellPage === undefined)).toBe(true);
+    expect(await page.evaluate(() => window.__ota?.source)).toBe('embedded');
+
+    await waitFor(async () => (await readMpvLog()).includes('Client connected'), {
+      timeoutMs: 20_000,
+      message: 'the shell connected to mpv',
+    });
+    // Player events for three sessions, emitted before the page said it can take them.
+    for (const [i, sessionId] of PRE_BOOT_SESSIONS.entries()) {
+      await page.evaluate(
+        ([sessionId, url]) => {
+          window.VexoDesktop?.playerOpen(
+            JSON.stringify({ sessionId, url, startPositionMs: 0, autoPlay: true, isLive: true }),
+          );
+          window.VexoDesktop?.playerPrepare();
+        },
+        [sessionId, `http://127.0.0.1:9/gone-${sessionId}.m3u8`] as const,
+      );
+      await waitFor(async () => count(await readLog(), 'end-file ERROR') > i, {
+        timeoutMs: 20_000,
+        message: `mpv failed the address of session ${sessionId}`,
+      });
+    }
+    expect(delivered(ui.journal)).toEqual([]);
+
+    shell.releaseApp();
+    await waitFor(() => page.evaluate(() => window.__vexoShellPage !== undefined), {
+      timeoutMs: 30_000,
+      message: 'the application script ran',
+    });
+    await waitFor(async () => (await readLog()).includes('[OTA] bootOk'), {
+      timeoutMs: 30_000,
+      message: 'the application confirmed its start to the update loader',
+    });
+    expect(await page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0)).toBe(
+      true,
+    );
+
+    const readyAt = ui.journal.findIndex((e) => e.kind === 'ipc' && e.method === 'dispatcherReady');
+    expect(readyAt).toBeGreaterThanOrEqual(0);
+    const firstScript = ui.journal.findIndex((e) => e.kind === 'script');
+    expect(firstScript).toBeGreaterThan(readyAt);
+
+    const held = delivered(ui.journal).filter((e) => PRE_BOOT_SESSIONS.includes(Number(e.payload.sessionId)));
+    const errors = held.filter((e) => e.type === 'error');
+    expect(errors.map((e) => e.payload.sessionId)).toEqual(PRE_BOOT_SESSIONS);
+    const seen = await waitFor(
+      async () => {
+        const events = await page.evaluate(() =>
+          window.__vexoShellPage?.hostEvents.map(({ domain, type, payload }) => ({ domain, type, payload })),
+        );
+        return events && events.length >= held.length ? events : undefined;
+      },
+      { message: 'the page saw the held events' },
+    );
+    expect(seen.filter((e) => PRE_BOOT_SESSIONS.includes(Number(e.payload.sessionId)))).toEqual(held);
+  });
+
+  it('answers a provider request of the page through the shell HTTP bridge', async () => {
+    const { page, ui } = shell;
+    const before = provider.requests.length;
+    const address = `${provider.url}/player_api.php?username=${provider.username}&password=${provider.password}`;
+    const account = (await page.evaluate((a) => window.__vexoShellPage?.fetchJsonDirect(a), address)) as {
+      user_info?: Record<string, unknown>;
+      server_info?: Record<string, unknown>;
+    };
+    expect(account.user_info).toMatchObject({ username: provider.username, status: 'Active' });
+    expect(account.server_info).toBeDefined();
+
+    // The page did not fetch it itself: the shell's client asked, with the shell's user agent.
+    const asked = provider.requests.slice(before).filter((r) => r.path === '/player_api.php');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].headers['user-agent']).toContain('vexo-quintel/');
+    expect(asked[0].headers['user-agent']).not.toMatch(/HeadlessChrome|Electron\//);
+    const sync = ui.journal.filter((e) => e.kind === 'ipc' && e.method === 'httpRequest');
+    expect(sync.length).toBeGreaterThan(0);
+    expect(sync.every((e) => e.kind === 'ipc' && e.sync)).toBe(true);
+    const responses = delivered(ui.journal).filter((e) => e.domain === 'http' && e.type === 'response');
+    expect(responses.some((e) => String(e.payload.body).includes(provider.username))).toBe(true);
+  });
+
+  it('plays the provider live channel through the page desktop player: commands reach mpv, player events come back', async () => {
+    const { page, ui } = shell;
+    const url = liveUrl(101);
+    await page.evaluate((u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }), url);
+    await waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
+      timeoutMs: 30_000,
+      message: 'the page player plays',
+    });
+    const sessionId = await page.evaluate(
+      () => (window.__vexoShellPage?.player as unknown as { sessionId: number }).sessionId,
+    );
+
+    const calls = ui.journal.flatMap((e) => (e.kind === 'ipc' && !e.sync ? [e.method] : []));
+    const lastOpen = calls.lastIndexOf('playerOpen');
+    expect(lastOpen).toBeGreaterThanOrEqual(0);
+    expect(calls.slice(lastOpen)).toContain('playerPrepare');
+    const log = await readLog();
+    expect(log).toContain(`open ${sessionId} live`);
+    expect(log).toContain('prepare/loadfile');
+    expect(await readMpvLog()).toContain(`/live/${provider.username}/`);
+
+    // Time moves, as the shell reports it every 250 ms.
+    const first = await page.evaluate(
+      () => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0,
+    );
+    await waitFor(
+      () =>
+        page.evaluate(
+          (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
+          first,
+        ),
+      { timeoutMs: 15_000, message: 'the position moves on' },
+    );
+    const ours = delivered(ui.journal).filter(
+      (e) => e.domain === 'player' && e.payload.sessionId === sessionId,
+    );
+    const types = new Set(ours.map((e) => e.type));
+    for (const t of ['statechange', 'timeupdate', 'trackschange']) expect(types).toContain(t);
+    expect(ours.filter((e) => e.type === 'statechange').map((e) => e.payload.state)).toEqual(
+      expect.arrayContaining(['ready', 'playing']),
+    );
   });
 });

@@ -3,23 +3,73 @@
 // them would have its own event listeners and never hear the shell).
 import '../../../web/main';
 import { onNativeEvent } from '../../../web/platform/nativeEvents';
+import { DesktopMpvAdapter } from '../../../web/player/DesktopMpvAdapter';
+import type { PlayerOpenOptions } from '../../../web/player/types';
 import { directHttp, fetchJsonDirect } from '../../../web/services/directHttp';
 
-interface SeenEvent {
+export interface SeenHostEvent {
   domain: string;
   type: string;
-  payload: unknown;
+  payload: Record<string, unknown>;
+  at: number;
 }
 
-const seen: SeenEvent[] = [];
+export interface SeenPlayerEvent {
+  type: string;
+  data: unknown;
+  state: string;
+  at: number;
+}
+
+/** What the test reaches as `window.__vexoShellPage`. */
+export interface ShellPageHandle {
+  /** Host events as the page's event hook handed them out, in order. */
+  hostEvents: SeenHostEvent[];
+  directHttp: typeof directHttp;
+  fetchJsonDirect: typeof fetchJsonDirect;
+  /** The page's desktop player, once `openPlayer` made it. */
+  player: DesktopMpvAdapter | null;
+  /** Its events, in order. */
+  playerEvents: SeenPlayerEvent[];
+  /** Opens and prepares `url` on a new desktop player (closing an earlier one); resolves when prepared. */
+  openPlayer(url: string, options?: PlayerOpenOptions): Promise<void>;
+  /** Opens `url` on the existing player, as a channel switch does. */
+  switchTo(url: string, options?: PlayerOpenOptions): Promise<void>;
+}
+
+const handle: ShellPageHandle = {
+  hostEvents: [],
+  directHttp,
+  fetchJsonDirect,
+  player: null,
+  playerEvents: [],
+  async openPlayer(url, options) {
+    handle.player?.destroy();
+    const player = new DesktopMpvAdapter();
+    handle.player = player;
+    player.addEventListener((event) => {
+      handle.playerEvents.push({
+        type: event.type,
+        data: event.data,
+        state: player.getState(),
+        at: performance.now(),
+      });
+    });
+    await player.open(url, options);
+    await player.prepare();
+  },
+  async switchTo(url, options) {
+    const player = handle.player;
+    if (!player) throw new Error('no player yet');
+    await player.open(url, options);
+    await player.prepare();
+  },
+};
+
 for (const domain of ['player', 'http', 'desktop']) {
   onNativeEvent(domain, (type, payload) => {
-    seen.push({ domain, type, payload });
+    handle.hostEvents.push({ domain, type, payload, at: performance.now() });
   });
 }
 
-(window as unknown as { __vexoShellPage: unknown }).__vexoShellPage = {
-  seen,
-  directHttp,
-  fetchJsonDirect,
-};
+(window as unknown as { __vexoShellPage: ShellPageHandle }).__vexoShellPage = handle;
