@@ -35,11 +35,11 @@ export interface NativeRecoveryConstants {
   LIVE_RECOVERY_TIMEOUT_MS: number;
   LIVE_RECOVERY_CHECK_MS: number;
   LIVE_RECOVERY_MAX_ATTEMPTS: number;
+  /** Steady live progress after which earlier recovery attempts no longer count against the stream. */
+  LIVE_RECOVERY_STEADY_MS: number;
   WATCHDOG_INTERVAL_MS: number;
   WATCHDOG_FROZEN_THRESHOLD: number;
   WATCHDOG_MAX_RECREATES: number;
-  /** Steady playing time after which earlier recreates no longer count against the stream. */
-  WATCHDOG_RECOVERED_MS: number;
   BUFFERING_TIMEOUT_MS: number;
   RELOAD_DELAY_MS: number;
   RECREATE_DELAY_MS: number;
@@ -51,10 +51,10 @@ export const NATIVE_RECOVERY: Readonly<NativeRecoveryConstants> = Object.freeze(
   LIVE_RECOVERY_TIMEOUT_MS: 4000,
   LIVE_RECOVERY_CHECK_MS: 1000,
   LIVE_RECOVERY_MAX_ATTEMPTS: 3,
+  LIVE_RECOVERY_STEADY_MS: 60_000,
   WATCHDOG_INTERVAL_MS: 2000,
   WATCHDOG_FROZEN_THRESHOLD: 3,
   WATCHDOG_MAX_RECREATES: 3,
-  WATCHDOG_RECOVERED_MS: 60_000,
   BUFFERING_TIMEOUT_MS: 10_000,
   RELOAD_DELAY_MS: 500,
   RECREATE_DELAY_MS: 2000,
@@ -131,12 +131,13 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   private liveWatchdog: ReturnType<typeof setInterval> | null = null;
   private lastTimeUpdateTimestamp = 0;
   private liveRecoveryAttempts = 0;
+  /** Live progress since the last recovery attempt, in ms of position. */
+  private liveSteadyMs = 0;
 
   private playbackWatchdog: ReturnType<typeof setInterval> | null = null;
   private watchdogLastTime = 0;
   private watchdogFrozenCount = 0;
   private watchdogRecreateCount = 0;
-  private steadyPlayingMs = 0;
 
   /** A reload or a recreate runs: no second recovery starts, the watchdogs stand still. */
   private isReloading = false;
@@ -169,9 +170,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
 
   async open(url: string, options: PlayerOpenOptions = {}): Promise<void> {
     this.beginGeneration();
-    // A new stream's recreates start from nothing; a recovery's own re-open keeps the count.
+    // A new stream's limits start from nothing; the re-opens of a recovery keep counting.
     this.watchdogRecreateCount = 0;
-    this.steadyPlayingMs = 0;
+    this.errorCount = 0;
+    this.liveRecoveryAttempts = 0;
+    this.liveSteadyMs = 0;
     this.openSession(url, options);
   }
 
@@ -182,7 +185,6 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.clearTimers();
     this.currentUrl = url;
     this.options = { ...options };
-    this.errorCount = 0;
     this.protocolFallbackAttempted = false;
     this.userPaused = false;
     this.closed = false;
@@ -190,20 +192,23 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.lastDuration = 0;
     this.sessionId = NativeBridgeAdapter.nextSessionId++;
     this.setState('loading');
+    // Fields in the contract's order; the optional ones only when there is something to say.
     const request: PlayerOpenRequest = {
       sessionId: this.sessionId,
       url,
       startPositionMs: options.startPosition || 0,
       autoPlay: options.autoPlay ?? false,
       isLive: options.isLive ?? false,
+      ...(options.preferredAudioLanguage !== undefined && {
+        preferredAudioLanguage: options.preferredAudioLanguage,
+      }),
+      ...(options.preferredSubtitleLanguage !== undefined && {
+        preferredSubtitleLanguage: options.preferredSubtitleLanguage,
+      }),
       enableSubtitles: options.enableSubtitles ?? false,
+      ...(url.toLowerCase().includes('.m3u8') && { maxVideoBitrate: MAX_VIDEO_BITRATE }),
       forceLowestBitrate: options.forceLowestBitrate ?? false,
     };
-    if (options.preferredAudioLanguage !== undefined)
-      request.preferredAudioLanguage = options.preferredAudioLanguage;
-    if (options.preferredSubtitleLanguage !== undefined)
-      request.preferredSubtitleLanguage = options.preferredSubtitleLanguage;
-    if (url.toLowerCase().includes('.m3u8')) request.maxVideoBitrate = MAX_VIDEO_BITRATE;
     this.call('playerOpen', JSON.stringify(request));
   }
 
@@ -463,12 +468,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       }
       case 'timeupdate': {
         const currentTime = Number(payload.currentTime) || 0;
+        const step = currentTime - this.lastCurrentTime;
         this.lastCurrentTime = currentTime;
-        this.lastTimeUpdateTimestamp = Date.now();
-        if (this.liveRecoveryAttempts > 0 || this.errorCount > 0) {
-          this.liveRecoveryAttempts = 0;
-          this.errorCount = 0;
-        }
+        // The desktop host goes on reporting the same position while it waits for data or sits paused:
+        // only a position that moved is a sign of life.
+        if (step !== 0) this.onProgress(step);
         this.listeners.emit('timeupdate', { currentTime });
         return;
       }
@@ -553,6 +557,19 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     }
   }
 
+  private onProgress(step: number): void {
+    this.lastTimeUpdateTimestamp = Date.now();
+    this.errorCount = 0;
+    if (this.liveRecoveryAttempts === 0) return;
+    // A frozen provider's last window still plays for a while after each reload: only steady progress
+    // shows that the stream came back. Larger jumps are seeks or a new session starting over.
+    if (step > 0 && step <= this.timing.LIVE_RECOVERY_TIMEOUT_MS) this.liveSteadyMs += step;
+    if (this.liveSteadyMs >= this.timing.LIVE_RECOVERY_STEADY_MS) {
+      this.liveRecoveryAttempts = 0;
+      this.liveSteadyMs = 0;
+    }
+  }
+
   private fail(error: PlayerError): void {
     this.setState('error');
     this.listeners.emit('error', error);
@@ -597,6 +614,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       return;
     }
     this.liveRecoveryAttempts++;
+    this.liveSteadyMs = 0;
     console.log(`${this.tag} Live recovery (${this.liveRecoveryAttempts}/${max})`);
     await this.reload();
     this.lastTimeUpdateTimestamp = Date.now();
@@ -617,10 +635,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   }
 
   private samplePlayback(): void {
-    // The desktop host goes on reporting the same position while a live stream waits for data, so a live
-    // stream that sits in "buffering" is watched as if it played.
-    const watched = this.state === 'playing' || (this.state === 'buffering' && this.isLive);
-    if (!watched || this.userPaused || this.isReloading) {
+    if (this.state !== 'playing' || this.userPaused || this.isReloading) {
       this.watchdogFrozenCount = 0;
       this.watchdogLastTime = this.lastCurrentTime;
       return;
@@ -633,9 +648,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       if (count >= this.timing.WATCHDOG_FROZEN_THRESHOLD) void this.recreate();
     } else {
       this.watchdogFrozenCount = 0;
-      // A stale live window plays a few seconds after every recreate: only steady playing clears the count.
-      this.steadyPlayingMs += this.timing.WATCHDOG_INTERVAL_MS;
-      if (this.steadyPlayingMs >= this.timing.WATCHDOG_RECOVERED_MS) this.watchdogRecreateCount = 0;
+      this.watchdogRecreateCount = 0;
     }
     this.watchdogLastTime = this.lastCurrentTime;
   }
@@ -650,7 +663,6 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     }
     this.watchdogRecreateCount++;
     this.watchdogFrozenCount = 0;
-    this.steadyPlayingMs = 0;
     console.log(`${this.tag} WATCHDOG: recriando player (${this.watchdogRecreateCount}/${max})`);
     this.isReloading = true;
     const generation = this.beginRecovery();
