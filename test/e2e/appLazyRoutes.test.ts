@@ -1,0 +1,112 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type Backend, startBackend } from '../support/backend';
+import { installLibraryEndpoints } from '../support/backendLibrary';
+import { launchBrowser } from '../support/browser';
+import { waitFor } from '../support/waitFor';
+
+// Screen modules as separate fetches: the application from Vite's development server, where every
+// module is its own request, so a module's arrival can be slowed down and counted.
+
+const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+const SETTINGS_MODULE = '/screens/settingsScreens.tsx';
+
+let backend: Backend;
+let server: ViteDevServer;
+let pageUrl: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  installLibraryEndpoints(backend);
+  const saved = process.env.VITE_API_BASE_URL;
+  process.env.VITE_API_BASE_URL = backend.url;
+  try {
+    server = await createServer({
+      configFile,
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
+    });
+    await server.listen();
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = saved;
+  }
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('no dev server address');
+  pageUrl = `http://127.0.0.1:${address.port}/`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.close();
+});
+
+it('shows "Carregando..." while the settings module arrives, fetches it once, and not again for its other pages', async () => {
+  const page = await browser.newPage();
+  try {
+    const fetches: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === SETTINGS_MODULE,
+      async (route) => {
+        fetches.push(route.request().url());
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto(pageUrl);
+    const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent ?? '');
+    await waitFor(async () => (await rootText()) === 'SplashScreen', {
+      timeoutMs: 60_000,
+      message: 'the splash',
+    });
+
+    await page.evaluate(() => {
+      location.hash = '#/settings/about';
+    });
+    await waitFor(async () => (await rootText()) === 'Carregando...', { message: 'the loading panel' });
+    const panel = await page.evaluate(() => {
+      const el = document.querySelector('#root > div') as HTMLElement;
+      const text = el.firstElementChild as HTMLElement;
+      const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      return {
+        width: el.getBoundingClientRect().width === window.innerWidth,
+        height: el.getBoundingClientRect().height === window.innerHeight,
+        background: getComputedStyle(el).backgroundColor,
+        color: getComputedStyle(text).color,
+        scale: Math.round((parseFloat(getComputedStyle(text).fontSize) / root) * 100) / 100,
+      };
+    });
+    expect(panel).toEqual({
+      width: true,
+      height: true,
+      background: 'rgb(0, 0, 0)',
+      color: 'rgb(255, 255, 255)',
+      scale: 1.5,
+    });
+    release();
+    await waitFor(async () => (await rootText()) === 'AboutPage', { message: 'the about page' });
+
+    for (const [hash, name] of [
+      ['#/account', 'AccountInfo'],
+      ['#/settings', 'SettingsPage'],
+      ['#/settings/categories', 'CategoryManagementPage'],
+    ]) {
+      await page.evaluate((h) => {
+        location.hash = h;
+      }, hash);
+      await waitFor(async () => (await rootText()) === name, { message: name });
+    }
+    expect(fetches).toHaveLength(1);
+  } finally {
+    await page.close();
+  }
+});
