@@ -1,4 +1,5 @@
 export { detectDeviceLanguage, getI18n, I18nService, type TranslationValues } from './I18nService';
+export { LanguageChooser, type LanguageChooserProps } from './LanguageChooser';
 export {
   DEFAULT_LANGUAGE,
   FALLBACK_LANGUAGE,

@@ -18,7 +18,12 @@ export function useI18n(): UseI18n {
   const [language, setLanguage] = useState(() => i18n.getLanguage());
   const [isLoading, setLoading] = useState(false);
 
-  useEffect(() => i18n.subscribe(setLanguage), [i18n]);
+  useEffect(() => {
+    const off = i18n.subscribe(setLanguage);
+    // A switch made between the first draw and this subscription would otherwise go unseen.
+    setLanguage(i18n.getLanguage());
+    return off;
+  }, [i18n]);
 
   useEffect(() => {
     let live = true;
