@@ -34,6 +34,13 @@ it('npm start serves a page that loads', async () => {
     message: 'the application to render into #root',
   });
   expect(errors).toEqual([]);
+  // The page registered the device with the demo back-end.
+  const registration = await waitFor(
+    () => demo!.backend.requests.find((r) => r.method === 'POST' && r.path === '/api/devices/init'),
+    { message: 'the device registration' },
+  );
+  expect(registration.body).toMatchObject({ model: 'browser', app_version: '1.0.11' });
+  expect(demo!.backend.state.devices.size).toBe(1);
   // The back-end served the page's scripts itself.
   expect(demo!.backend.requests.some((r) => r.path.endsWith('.js'))).toBe(true);
   await page.close();
