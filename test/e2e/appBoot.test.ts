@@ -243,6 +243,12 @@ describe('device registration', () => {
     await waitFor(() => open.logs.some((l) => l.includes('[App] New device created in backend')), {
       message: 'created',
     });
+    // The watch history is read once at start, with the store's limit.
+    const history = await waitFor(
+      () => backend.requests.find((r) => r.method === 'GET' && r.path === `/api/watch-history/${body.device_id}`),
+      { message: 'the watch-history download' },
+    );
+    expect(history.query).toEqual({ limit: '100' });
     await open.close();
 
     // Second start: the back-end knows the device and hands back its playlist id.
