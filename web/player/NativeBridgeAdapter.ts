@@ -250,8 +250,9 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.closed = true;
     this.stopAllWatchdogsAndTimers();
     this.failPendingPrepare(PLAYER_FAILURE_MESSAGES.CLOSED);
-    this.call('playerClose');
+    // Idle first: a host may answer the close at once, and what it says then changes nothing.
     this.setState('idle');
+    this.call('playerClose');
     this.tracks = emptyTrackList();
     this.currentTracks = initialCurrentTracks();
   }
@@ -818,8 +819,8 @@ export class NativeBridgeAdapter implements PlayerAdapter {
    * with "idle") belong to the stream being replaced: the page keeps showing "buffering".
    */
   private releaseHostSession(): void {
-    this.call('playerClose');
     this.sessionId = 0;
+    this.call('playerClose');
   }
 
   private failPendingPrepare(reason: string): void {
