@@ -35,6 +35,8 @@ export interface ShellPageHandle {
   openPlayer(url: string, options?: PlayerOpenOptions): Promise<void>;
   /** Opens `url` on the existing player, as a channel switch does. */
   switchTo(url: string, options?: PlayerOpenOptions): Promise<void>;
+  /** A channel switch on the existing player: ms from `open` until the player reports "playing". */
+  zap(url: string, options?: PlayerOpenOptions): Promise<number>;
 }
 
 const handle: ShellPageHandle = {
@@ -63,6 +65,40 @@ const handle: ShellPageHandle = {
     if (!player) throw new Error('no player yet');
     await player.open(url, options);
     await player.prepare();
+  },
+  zap(url, options) {
+    const player = handle.player;
+    if (!player) return Promise.reject(new Error('no player yet'));
+    return new Promise<number>((resolve, reject) => {
+      let started = 0;
+      let took = -1;
+      const finish = (fn: () => void) => {
+        player.removeEventListener(listener);
+        fn();
+      };
+      // Timed to "playing"; the promise settles at the first time report after it, as a viewer
+      // sees the picture run before zapping on.
+      const listener = (event: { type: string; data: unknown }) => {
+        if (started === 0) return;
+        if (
+          took < 0 &&
+          event.type === 'statechange' &&
+          (event.data as { state: string }).state === 'playing'
+        ) {
+          took = performance.now() - started;
+        } else if (took >= 0 && event.type === 'timeupdate') {
+          finish(() => resolve(took));
+        } else if (event.type === 'error') {
+          finish(() => reject(new Error(`zap failed: ${JSON.stringify(event.data)}`)));
+        }
+      };
+      player.addEventListener(listener);
+      started = performance.now();
+      player
+        .open(url, options)
+        .then(() => player.prepare())
+        .catch((err: unknown) => finish(() => reject(err)));
+    });
   },
 };
 

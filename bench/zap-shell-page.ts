@@ -1,0 +1,175 @@
+// Zapping a live channel through the whole desktop chain: the page's desktop player (in Chromium,
+// loaded through the update loader) → the page-side bridge → the shell's main module → PlayerBridge →
+// mpv, and the "playing" report all the way back. The baseline is a bare mpv `loadfile` →
+// "playback-restart" of the same stream, in the same run, with the stand-in provider answering every
+// request 200 ms late as a real network does. Then ten channel switches in a row, each way.
+
+import '../test/support/chromiumElectron/useElectronStandIn';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import type { MpvIpc, MpvMessage } from '../src/main/mpv/MpvIpc';
+import { MpvProcess } from '../src/main/mpv/MpvProcess';
+import { recordLog, socketFolder, systemMpvOptions } from '../src/main/mpv/testing/systemMpv';
+import { startBackend } from '../test/support/backend';
+import { launchBrowser } from '../test/support/browser';
+import type { ShellPageHandle } from '../test/support/chromiumElectron/shellPage.entry';
+import { waitFor } from '../test/support/waitFor';
+import { startXtreamProvider } from '../test/support/xtreamProvider';
+
+declare global {
+  interface Window {
+    __vexoShellPage?: ShellPageHandle;
+  }
+}
+
+const ZAPS = 8;
+const SWITCHES = 10;
+const DELAY_MS = 200;
+const GOAL = 1.15;
+const CHANNELS = [101, 102];
+const ZAP_TIMEOUT_MS = 30_000;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function within<T>(p: Promise<T>, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`${what} took over ${ZAP_TIMEOUT_MS} ms`)), ZAP_TIMEOUT_MS);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function main() {
+  // The shell logs every step to standard output; only the figures belong there here.
+  const print = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[vexo-desktop]')) return;
+    print(...args);
+  };
+
+  const { buildShellPage, startChromiumShell } = await import('../test/support/chromiumElectron');
+  const sockets = socketFolder();
+  const [backend, provider, browser] = await Promise.all([
+    startBackend(),
+    startXtreamProvider(),
+    launchBrowser(),
+  ]);
+  const bareMpv = new MpvProcess(systemMpvOptions(sockets.path('bench-bare'), recordLog(false).log));
+  let shell: Awaited<ReturnType<typeof startChromiumShell>> | undefined;
+  try {
+    const build = await buildShellPage({ apiBaseUrl: backend.url });
+    shell = await startChromiumShell({ browser, build });
+    const page: Page = shell.page;
+    await waitFor(() => page.evaluate(() => window.__vexoShellPage !== undefined), {
+      timeoutMs: 30_000,
+      message: 'the application started',
+    });
+    const address = (channel: number) =>
+      `${provider.url}/live/${provider.username}/${provider.password}/${channel}.m3u8`;
+    const live = { isLive: true, autoPlay: true };
+
+    const zapOurs = (channel: number) =>
+      within(
+        page.evaluate(([url, options]) => window.__vexoShellPage!.zap(url, options), [
+          address(channel),
+          live,
+        ] as const),
+        'a zap through the page',
+      );
+
+    const bare: MpvIpc = await bareMpv.start();
+    const zapBare = async (channel: number) => {
+      const restarted = new Promise<void>((resolve, reject) => {
+        const onEvent = (m: MpvMessage) => {
+          if (m.event === 'playback-restart') done(resolve);
+          if (m.event === 'end-file' && m.reason === 'error')
+            done(() => reject(new Error('bare zap failed')));
+        };
+        const done = (then: () => void) => {
+          bare.off('event', onEvent);
+          then();
+        };
+        bare.on('event', onEvent);
+      });
+      const start = performance.now();
+      await bare.commandNamed('loadfile', { url: address(channel), flags: 'replace', options: '' });
+      await within(restarted, 'a bare mpv zap');
+      return performance.now() - start;
+    };
+
+    // Warm both paths once (mpv's first file, the provider's first playlist, the page's player).
+    await page.evaluate(([url, options]) => window.__vexoShellPage!.openPlayer(url, options), [
+      address(CHANNELS[0]),
+      live,
+    ] as const);
+    await waitFor(() => page.evaluate(() => window.__vexoShellPage!.player?.getState() === 'playing'), {
+      timeoutMs: ZAP_TIMEOUT_MS,
+      message: 'the page player plays',
+    });
+    await zapBare(CHANNELS[0]);
+    provider.setFaults({ delayMs: DELAY_MS });
+
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < ZAPS; i++) {
+      const channel = CHANNELS[(i + 1) % CHANNELS.length];
+      // Alternate which goes first so that drift in the encoder's window weighs on both alike.
+      if (i % 2 === 0) {
+        ours.push(await zapOurs(channel));
+        baseline.push(await zapBare(channel));
+      } else {
+        baseline.push(await zapBare(channel));
+        ours.push(await zapOurs(channel));
+      }
+    }
+    const o = median(ours);
+    const b = median(baseline);
+    console.log(
+      `zap-shell-page: ${(o / b).toFixed(2)} (ours/baseline) page open→playing ${o.toFixed(0)} ms vs bare loadfile→playback-restart ${b.toFixed(0)} ms, live HLS, provider +${DELAY_MS} ms per answer, median of ${ZAPS}; goal <= ${GOAL.toFixed(2)}`,
+    );
+
+    // Ten switches in a row between the two channels, ours, then the bare mpv's.
+    const oursRun: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) oursRun.push(await zapOurs(CHANNELS[i % CHANNELS.length]));
+    const bareRun: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) bareRun.push(await zapBare(CHANNELS[i % CHANNELS.length]));
+    const medianRatio = median(oursRun) / median(bareRun);
+    const worstRatio = Math.max(...oursRun) / Math.max(...bareRun);
+    console.log(
+      `zap-shell-page-switches: ${medianRatio.toFixed(2)} (ours/baseline) median of ${SWITCHES} switches in a row ${median(oursRun).toFixed(0)} ms vs ${median(bareRun).toFixed(0)} ms; worst ${worstRatio.toFixed(2)} (${Math.max(...oursRun).toFixed(0)} ms vs ${Math.max(...bareRun).toFixed(0)} ms); goal <= ${GOAL.toFixed(2)}`,
+    );
+  } catch (err) {
+    if (shell) {
+      const { readFileSync } = await import('node:fs');
+      print(readFileSync(shell.logFile, 'utf8').split('\n').slice(-40).join('\n'));
+    }
+    throw err;
+  } finally {
+    bareMpv.stop();
+    await shell?.stop();
+    await browser.close();
+    await provider.close();
+    await backend.close();
+    sockets.cleanup();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
