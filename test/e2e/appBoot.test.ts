@@ -245,7 +245,8 @@ describe('device registration', () => {
     });
     // The watch history is read once at start, with the store's limit.
     const history = await waitFor(
-      () => backend.requests.find((r) => r.method === 'GET' && r.path === `/api/watch-history/${body.device_id}`),
+      () =>
+        backend.requests.find((r) => r.method === 'GET' && r.path === `/api/watch-history/${body.device_id}`),
       { message: 'the watch-history download' },
     );
     expect(history.query).toEqual({ limit: '100' });

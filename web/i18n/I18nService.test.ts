@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserAgent } from '../../test/support/hosts/page';
 import { detectDeviceLanguage, getI18n, resetI18nForTests } from './I18nService';
-import { LANGUAGE_GROUPS, LANGUAGES, LANGUAGE_STORAGE_KEY } from './languages';
+import { LANGUAGE_GROUPS, LANGUAGE_STORAGE_KEY, LANGUAGES } from './languages';
 import { useI18n } from './useI18n';
 
 function setDeviceLanguage(language: string | undefined) {
@@ -139,16 +139,16 @@ describe('setLanguage', () => {
   });
 });
 
-describe('useI18n', () => {
-  function Title() {
-    const { t, language, availableLanguages } = useI18n();
-    return createElement(
-      'h1',
-      { 'data-lang': language, 'data-count': availableLanguages.length },
-      t('common.actions.cancel'),
-    );
-  }
+function Title() {
+  const { t, language, availableLanguages } = useI18n();
+  return createElement(
+    'h1',
+    { 'data-lang': language, 'data-count': availableLanguages.length },
+    t('common.actions.cancel'),
+  );
+}
 
+describe('useI18n', () => {
   it('draws again in the new language', async () => {
     setUserAgent('jsdom');
     await getI18n().loadTranslations('en');
