@@ -28,17 +28,17 @@ afterEach(() => {
 
 interface Rig {
   host: NativePlayerHost;
-  adapter: DesktopMpvAdapter;
+  adapter: NativeBridgeAdapter;
   events: PlayerEvent[];
   states(): string[];
   of(type: string): PlayerEvent[];
   dispose(): void;
 }
 
-function rig(): Rig {
-  const host = installNativePlayerHost('VexoDesktop');
+function rig(kind: 'desktop' | 'android' = 'desktop'): Rig {
+  const host = installNativePlayerHost(kind === 'desktop' ? 'VexoDesktop' : 'AndroidTV');
   host.autoReady = true;
-  const adapter = new DesktopMpvAdapter();
+  const adapter = kind === 'desktop' ? new DesktopMpvAdapter() : new AndroidExoPlayer();
   const events: PlayerEvent[] = [];
   adapter.addEventListener((e) => events.push(e));
   return {
@@ -77,54 +77,61 @@ function tick(r: Rig, ms: number, from: number, step = 250): number {
   return t;
 }
 
-describeAdapterConformance({
-  name: 'DesktopMpvAdapter',
-  async create(): Promise<ConformanceHarness> {
-    const r = rig();
-    await r.adapter.open(VOD_URL, { autoPlay: true });
-    await r.adapter.prepare();
-    return {
-      adapter: r.adapter,
-      reportPlaying: () => r.host.send('statechange', { state: 'playing' }),
-      reportTracks: () =>
-        r.host.send('trackschange', {
-          audio: [{ index: 0, language: 'por', label: 'por', codec: 'aac', channels: 2, isDefault: true }],
-          subtitle: [],
-          video: [],
-        }),
-      dispose: () => r.dispose(),
-    };
-  },
-  aspectRatios: ['auto', 'fill', 'fixed_width', 'fixed_height', 'stretch'],
-  sharedAspectList: true,
-  errors: [
-    {
-      code: 'MEDIA_NOT_SUPPORTED',
-      message: 'unrecognized file format',
-      cause: () =>
-        dispatchPlayer('error', {
-          sessionId: NativeBridgeAdapter.nextSessionId - 1,
-          code: 'MEDIA_NOT_SUPPORTED',
-          message: 'unrecognized file format',
-        }),
+const NATIVE_ADAPTERS = [
+  ['DesktopMpvAdapter', 'desktop', 'MEDIA_NOT_SUPPORTED'],
+  ['AndroidExoPlayer', 'android', 'DRM_ERROR'],
+] as const;
+
+for (const [name, kind, hostCode] of NATIVE_ADAPTERS) {
+  describeAdapterConformance({
+    name,
+    async create(): Promise<ConformanceHarness> {
+      const r = rig(kind);
+      await r.adapter.open(VOD_URL, { autoPlay: true });
+      await r.adapter.prepare();
+      return {
+        adapter: r.adapter,
+        reportPlaying: () => r.host.send('statechange', { state: 'playing' }),
+        reportTracks: () =>
+          r.host.send('trackschange', {
+            audio: [{ index: 0, language: 'por', label: 'por', codec: 'aac', channels: 2, isDefault: true }],
+            subtitle: [],
+            video: [],
+          }),
+        dispose: () => r.dispose(),
+      };
     },
-    {
-      code: 'STREAM_FROZEN',
-      message: 'Stream travou e nao foi possivel recuperar',
-      // Playing, yet the position never moves: three recreates, then the adapter gives up.
-      cause: async () => {
-        for (let i = 0; i < 3; i++) {
-          await vi.advanceTimersByTimeAsync(8000);
-          dispatchPlayer('statechange', {
+    aspectRatios: ['auto', 'fill', 'fixed_width', 'fixed_height', 'stretch'],
+    sharedAspectList: true,
+    errors: [
+      {
+        code: hostCode,
+        message: 'unrecognized file format',
+        cause: () =>
+          dispatchPlayer('error', {
             sessionId: NativeBridgeAdapter.nextSessionId - 1,
-            state: 'playing',
-          });
-        }
-        await vi.advanceTimersByTimeAsync(7000);
+            code: hostCode,
+            message: 'unrecognized file format',
+          }),
       },
-    },
-  ],
-});
+      {
+        code: 'STREAM_FROZEN',
+        message: 'Stream travou e nao foi possivel recuperar',
+        // Playing, yet the position never moves: three recreates, then the adapter gives up.
+        cause: async () => {
+          for (let i = 0; i < 3; i++) {
+            await vi.advanceTimersByTimeAsync(8000);
+            dispatchPlayer('statechange', {
+              sessionId: NativeBridgeAdapter.nextSessionId - 1,
+              state: 'playing',
+            });
+          }
+          await vi.advanceTimersByTimeAsync(7000);
+        },
+      },
+    ],
+  });
+}
 
 function dispatchPlayer(type: string, payload: Record<string, unknown>) {
   dispatchNativeEvent('player', type, JSON.stringify(payload));
@@ -547,6 +554,40 @@ describe('NativeBridgeAdapter waits belong to the open they started in', () => {
 });
 
 describe('NativeBridgeAdapter commands', () => {
+  it('suspends through the host; back from a suspend while playing, a user pause no longer holds', async () => {
+    const r = rig();
+    try {
+      await playing(r);
+      const reloadsAfterBuffering = async () => {
+        const before = logs.filter((l) => l.includes('Buffering timeout')).length;
+        r.host.send('bufferingstart');
+        await vi.advanceTimersByTimeAsync(10_000);
+        return logs.filter((l) => l.includes('Buffering timeout')).length > before;
+      };
+      // Suspended while the user had paused: the pause stands.
+      r.adapter.pause();
+      r.host.send('statechange', { state: 'paused' });
+      r.adapter.suspend();
+      r.adapter.restore();
+      expect(await reloadsAfterBuffering()).toBe(false);
+      // Suspended while playing: back in the foreground it plays on, whatever pause came in between.
+      r.adapter.play();
+      r.host.send('statechange', { state: 'playing' });
+      r.adapter.suspend();
+      r.adapter.pause();
+      r.adapter.restore();
+      expect(await reloadsAfterBuffering()).toBe(true);
+      expect(r.host.names().filter((n) => n === 'playerSuspend' || n === 'playerRestore')).toEqual([
+        'playerSuspend',
+        'playerRestore',
+        'playerSuspend',
+        'playerRestore',
+      ]);
+    } finally {
+      r.dispose();
+    }
+  });
+
   it('maps aspect modes and display methods to host resize modes', async () => {
     const r = rig();
     try {
