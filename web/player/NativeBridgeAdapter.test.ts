@@ -533,6 +533,27 @@ describe('NativeBridgeAdapter waits belong to the open they started in', () => {
     }
   });
 
+  it("leaves a caller's pending prepare alone: no watchdog of the previous stream, no buffering reload", async () => {
+    const r = rig();
+    try {
+      await playing(r);
+      tick(r, 1000, 0);
+      r.host.send('bufferingstart');
+      await vi.advanceTimersByTimeAsync(3000);
+      r.host.autoReady = false;
+      await r.adapter.open(LIVE_URL.replace('101', '102'), { isLive: true, autoPlay: true });
+      const prepared = r.adapter.prepare();
+      r.host.send('bufferingstart');
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(r.host.argsOf('playerOpen')).toHaveLength(2);
+      expect(r.host.names()).not.toContain('playerClose');
+      r.host.send('statechange', { state: 'ready' });
+      await prepared;
+    } finally {
+      r.dispose();
+    }
+  });
+
   it('a reload whose re-preparation is overtaken by a new open does not play the old stream', async () => {
     const r = rig();
     try {

@@ -175,6 +175,8 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.errorCount = 0;
     this.liveRecoveryAttempts = 0;
     this.liveSteadyMs = 0;
+    // The previous stream's watchdogs must not judge this one; they start again at its first "playing".
+    this.stopAllWatchdogs();
     this.openSession(url, options);
   }
 
@@ -655,7 +657,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   }
 
   private async recreate(): Promise<void> {
-    if (this.isReloading || this.closed || this.disposed) return;
+    if (this.isReloading || this.closed || this.disposed || this.pendingPrepare) return;
     const max = this.timing.WATCHDOG_MAX_RECREATES;
     if (this.watchdogRecreateCount >= max) {
       this.stopAllWatchdogs();
@@ -691,6 +693,8 @@ export class NativeBridgeAdapter implements PlayerAdapter {
 
   private async reload(): Promise<void> {
     if (!this.currentUrl || this.isReloading || this.disposed || this.closed) return;
+    // A caller's prepare is running: it ends in "ready" or fails by itself.
+    if (this.pendingPrepare) return;
     this.isReloading = true;
     const generation = this.beginRecovery();
     const url = this.currentUrl;
