@@ -7,6 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Backend, type BackendPlaylist, startBackend } from '../test/support/backend';
+import { installLibraryEndpoints } from '../test/support/backendLibrary';
 import { installPlaylistEndpoints } from '../test/support/backendPlaylists';
 import { endChild, trackChild } from '../test/support/childProcesses';
 import { getMedia, type LiveStream, startLiveStream } from '../test/support/media';
@@ -79,6 +80,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     // The back-end comes first: its address goes into the build.
     backend = await startBackend({ staticDir: outDir, port: opts.port });
     installPlaylistEndpoints(backend);
+    installLibraryEndpoints(backend);
     log(`Building the page for ${backend.url} ...`);
     const built = buildPage(outDir, backend.url, children);
     const media = getMedia();
