@@ -157,7 +157,7 @@ describe('desktop shell, page and mpv together', () => {
       message: 'the page player plays',
     });
     const sessionId = await page.evaluate(
-      () => (window.__vexoShellPage?.player as unknown as { sessionId: number }).sessionId,
+      () => (window.__vexoShellPage?.player as unknown as { sessionId: number } | undefined)?.sessionId ?? 0,
     );
 
     const calls = ui.journal.flatMap((e) => (e.kind === 'ipc' && !e.sync ? [e.method] : []));
@@ -188,6 +188,110 @@ describe('desktop shell, page and mpv together', () => {
     for (const t of ['statechange', 'timeupdate', 'trackschange']) expect(types).toContain(t);
     expect(ours.filter((e) => e.type === 'statechange').map((e) => e.payload.state)).toEqual(
       expect.arrayContaining(['ready', 'playing']),
+    );
+  });
+
+  it("copies the page's console lines into the shell log file", async () => {
+    const { page } = shell;
+    const marker = `e2e-${Date.now().toString(36)}`;
+    await page.evaluate((m) => {
+      console.log(`${m} log line`);
+      console.warn(`${m} warning line`);
+      console.error(`${m} error line`);
+    }, marker);
+    const log = await waitFor(
+      async () => {
+        const text = await readLog();
+        return count(text, marker) >= 3 ? text : undefined;
+      },
+      { message: 'the page lines reached the log file' },
+    );
+    const lines = log.split('\n').filter((l) => l.includes(marker));
+    expect(lines.map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      `[renderer:info] ${marker} log line`,
+      `[renderer:warning] ${marker} warning line`,
+      `[renderer:error] ${marker} error line`,
+    ]);
+    // The application's own lines arrive the same way, from its start on.
+    expect(log).toMatch(/^\S+ \[renderer:info\] \[OTA\] bootOk/m);
+  });
+
+  it('survives mpv killed from outside: the page sees the error, the shell starts a new mpv, and the channel plays on it', async () => {
+    const { page } = shell;
+    const eventsBefore = await page.evaluate(() => window.__vexoShellPage?.hostEvents.length ?? 0);
+    const killed = shell.killMpv();
+
+    await waitFor(
+      () =>
+        page.evaluate(
+          (from) =>
+            window.__vexoShellPage?.hostEvents
+              .slice(from)
+              .some((e) => e.type === 'error' && e.payload.message === 'mpv encerrou inesperadamente'),
+          eventsBefore,
+        ),
+      { timeoutMs: 10_000, message: 'the page saw mpv end' },
+    );
+    const restarted = await shell.waitForNewMpv(killed);
+    expect(restarted).not.toBe(killed);
+
+    // Opened again from the page, as a viewer's retry does, the channel plays on the new mpv.
+    await waitFor(
+      async () => {
+        await page.evaluate(
+          (u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }),
+          liveUrl(101),
+        );
+        return page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing');
+      },
+      { timeoutMs: 30_000, intervalMs: 500, message: 'the channel plays on the restarted mpv' },
+    );
+    const at = await page.evaluate(() => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0);
+    await waitFor(
+      () =>
+        page.evaluate(
+          (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
+          at,
+        ),
+      { timeoutMs: 15_000, message: 'the position moves on after the restart' },
+    );
+  });
+
+  // The desktop player's own recovery gives up here today: it reloads 500 ms after mpv ends, before the
+  // shell's restart (1.5 s later) is connected, so the reload finds no mpv ("mpv indisponível"), spends
+  // its protocol fallback on https and leaves the player in "error" with its watchdogs stopped.
+  it.skip('recovers by itself when mpv is killed from outside: the channel plays again without a new open', async () => {
+    const { page } = shell;
+    await page.evaluate(
+      (u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }),
+      liveUrl(101),
+    );
+    await waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
+      timeoutMs: 30_000,
+      message: 'the page player plays',
+    });
+    const playerEventsBefore = await page.evaluate(() => window.__vexoShellPage?.playerEvents.length ?? 0);
+    const killed = shell.killMpv();
+    await shell.waitForNewMpv(killed);
+    await waitFor(
+      () =>
+        page.evaluate(
+          (from) =>
+            window.__vexoShellPage?.playerEvents
+              .slice(from)
+              .some((e) => e.type === 'statechange' && (e.data as { state: string }).state === 'playing'),
+          playerEventsBefore,
+        ),
+      { timeoutMs: 45_000, message: 'the page player plays again after the restart' },
+    );
+    const at = await page.evaluate(() => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0);
+    await waitFor(
+      () =>
+        page.evaluate(
+          (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
+          at,
+        ),
+      { timeoutMs: 15_000, message: 'the position moves on after the restart' },
     );
   });
 });
