@@ -114,6 +114,22 @@ describe('registerDevice', () => {
     expect(logs).toContain('[App] New device created in backend');
   });
 
+  it('logs the device shortened and the bound playlist address without the provider login', async () => {
+    const raw: unknown[][] = [];
+    vi.mocked(console.log).mockImplementation((...args: unknown[]) => raw.push(args));
+    device.answer = {
+      created: false,
+      deviceHash: 'h',
+      playlistUrl: 'http://prov.test/get.php?username=joe&password=s3cret&type=m3u_plus',
+    };
+    await registerDevice();
+    const text = JSON.stringify(raw);
+    expect(text).not.toContain('s3cret');
+    expect(text).not.toContain(ID);
+    expect(text).not.toContain('aa:bb:cc:dd:ee:ff');
+    expect(text).toContain(`${ID.slice(0, 8)}...`);
+  });
+
   it('logs a failure and carries on', async () => {
     device.answer = new Error('back-end down');
     await expect(registerDevice()).resolves.toBeUndefined();

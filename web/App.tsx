@@ -6,6 +6,7 @@ import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastStack } from './components/ToastStack';
 import { type LazyPageName, lazyPageTable } from './lazyPageTable';
 import { getDeviceInfo, initDeviceId } from './platform/deviceId';
+import { maskId } from './platform/maskId';
 import { detectPlatform } from './platform/Platform';
 import { RouteLoadingFallback } from './RouteLoadingFallback';
 import { ExpiredPlaylistScreen } from './screens/ExpiredPlaylistScreen';
@@ -15,6 +16,7 @@ import { LoginPage } from './screens/LoginPage';
 import { OnboardingErrorScreen } from './screens/OnboardingErrorScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { type DeviceInitBody, initDevice } from './services/api';
+import { maskCredentials } from './services/maskCredentials';
 import { SocketProvider } from './services/SocketProvider';
 import { playlistStore } from './stores/playlistStore';
 import { WatchHistoryStore, watchHistoryAutoSyncTimer } from './stores/WatchHistoryStore';
@@ -63,7 +65,11 @@ export async function registerDevice(): Promise<void> {
     await initDeviceId();
     const info = getDeviceInfo();
     const userAgent = navigator.userAgent ?? '';
-    console.log('[App] Initializing device in backend:', info, `${userAgent.slice(0, 100)}...`);
+    console.log(
+      '[App] Initializing device in backend:',
+      { ...info, id: maskId(info.id), mac: info.mac ? maskId(info.mac) : info.mac },
+      `${userAgent.slice(0, 100)}...`,
+    );
     const body: DeviceInitBody = {
       device_id: info.id,
       mac: info.mac ? info.mac : EMPTY_MAC,
@@ -73,7 +79,11 @@ export async function registerDevice(): Promise<void> {
       user_agent: userAgent,
     };
     const answer = await initDevice(body);
-    console.log('[App] Device initialized:', answer);
+    // The answer can carry the bound playlist's address with the provider login in it.
+    console.log('[App] Device initialized:', {
+      ...answer,
+      ...(answer.playlistUrl ? { playlistUrl: maskCredentials(answer.playlistUrl) } : {}),
+    });
     if (answer.created) {
       console.log('[App] New device created in backend');
       return;
