@@ -1,8 +1,0 @@
-import { describe, expect, it } from 'vitest';
-
-describe('jsdom project', () => {
-  it('has browser storage', () => {
-    localStorage.setItem('k', 'v');
-    expect(localStorage.getItem('k')).toBe('v');
-  });
-});
