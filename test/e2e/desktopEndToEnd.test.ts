@@ -294,4 +294,71 @@ describe('desktop shell, page and mpv together', () => {
       { timeoutMs: 15_000, message: 'the position moves on after the restart' },
     );
   });
+
+  it('passes F11 to the shell before the page, and the page still gets the key', async () => {
+    const { page, ui, video } = shell;
+    await page.evaluate(() => {
+      const keys: string[] = [];
+      (window as unknown as { __keys: string[] }).__keys = keys;
+      window.addEventListener('keydown', (e) => keys.push(e.key));
+    });
+    const before = video.isFullScreen();
+    await ui.pressKey('F11');
+    expect(video.isFullScreen()).toBe(!before);
+    await ui.pressKey('F11');
+    expect(video.isFullScreen()).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { __keys: string[] }).__keys)).toEqual([
+      'F11',
+      'F11',
+    ]);
+  });
+
+  it('holds events again while the page reloads, until the new document says it is ready', async () => {
+    const { page, ui, server } = shell;
+    const release = server.hold('/ota/bundle.js');
+    try {
+      await page.evaluate(() => window.location.reload());
+      await page.waitForFunction(() => 'VexoDesktop' in window && window.__vexoShellPage === undefined);
+      const readyCalls = () =>
+        ui.journal.filter((e) => e.kind === 'ipc' && e.method === 'dispatcherReady').length;
+      const readyBefore = readyCalls();
+      const sessionId = 9100;
+      const errorsBefore = count(await readLog(), 'end-file ERROR');
+      await page.evaluate(
+        ([id, url]) => {
+          window.VexoDesktop?.playerOpen(
+            JSON.stringify({ sessionId: id, url, startPositionMs: 0, autoPlay: true, isLive: true }),
+          );
+          window.VexoDesktop?.playerPrepare();
+        },
+        [sessionId, 'http://127.0.0.1:9/gone-after-reload.m3u8'] as const,
+      );
+      await waitFor(async () => count(await readLog(), 'end-file ERROR') > errorsBefore, {
+        timeoutMs: 20_000,
+        message: 'mpv failed the address',
+      });
+      expect(delivered(ui.journal).some((e) => e.payload.sessionId === sessionId)).toBe(false);
+
+      release();
+      await waitFor(() => page.evaluate(() => window.__vexoShellPage !== undefined), {
+        timeoutMs: 30_000,
+        message: 'the application started again',
+      });
+      await waitFor(() => readyCalls() > readyBefore, { message: 'the new document said it is ready' });
+      const seen = await waitFor(
+        () =>
+          page.evaluate(
+            (id) =>
+              window.__vexoShellPage?.hostEvents.find(
+                (e) => e.type === 'error' && e.payload.sessionId === id,
+              ),
+            sessionId,
+          ),
+        { message: 'the new document got the held error' },
+      );
+      expect(seen.payload).toMatchObject({ code: 'NETWORK_ERROR' });
+    } finally {
+      release();
+    }
+  });
 });

@@ -55,7 +55,8 @@ export class ChromiumWebContents extends WebContents {
   private chromiumDestroyed = false;
   private address = '';
   private loadingNow = false;
-  private ownNavigation = false;
+  /** A new-document navigation has already been announced with "did-start-navigation". */
+  private startAnnounced = false;
   private currentDoc: string | null = null;
   private readonly knownDocs = new Set<string>();
   private readonly staleFrame: WebFrameMain;
@@ -95,6 +96,19 @@ export class ChromiumWebContents extends WebContents {
       if (e.frameId !== mainId) return;
       this.loadingNow = true;
       this.emit('did-start-loading');
+    });
+    // Announced when it starts, as Electron does, so no event goes to a document that is leaving.
+    cdp.on('Page.frameStartedNavigating', (e: { frameId: string; url: string; navigationType: string }) => {
+      if (
+        e.frameId !== mainId ||
+        e.navigationType === 'sameDocument' ||
+        e.navigationType === 'historySameDocument'
+      )
+        return;
+      if (this.startAnnounced) return;
+      this.startAnnounced = true;
+      const url = this.opts.unmapUrl(e.url);
+      this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
     });
     cdp.on(
       'Page.frameNavigated',
@@ -140,9 +154,9 @@ export class ChromiumWebContents extends WebContents {
   private onNewDocument(realUrl: string): void {
     const url = this.opts.unmapUrl(realUrl);
     // A load the shell started has already said so; a reload or a link of the page itself says it here.
-    if (!this.ownNavigation)
+    if (!this.startAnnounced)
       this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
-    this.ownNavigation = false;
+    this.startAnnounced = false;
     this.address = url;
     const processId = this.mainFrame.processId;
     this.mainFrame.detached = true;
@@ -193,7 +207,7 @@ export class ChromiumWebContents extends WebContents {
   override async loadURL(url: string): Promise<void> {
     if (this.isDestroyed()) throw new Error('web contents destroyed');
     this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
-    this.ownNavigation = true;
+    this.startAnnounced = true;
     const page = await this.ready;
     await page.goto(this.opts.mapUrl(url), { waitUntil: 'load' });
   }

@@ -9,7 +9,7 @@
  *   shell.killMpv()     // SIGKILL the running mpv, as an outside process would
  *   await shell.stop();
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -164,6 +164,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
       // mpv was told to quit; make sure none outlives the run.
       for (const pid of pids) if (isOurMpv(pid)) process.kill(pid, 'SIGKILL');
       resources.cleanup();
+      rmSync(userDataDir, { recursive: true, force: true });
     },
   };
 }
