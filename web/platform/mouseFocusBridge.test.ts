@@ -104,14 +104,18 @@ describe('focusKeyAtPoint', () => {
   });
 
   it.each([
-    ['input', true],
-    ['textarea', true],
-    ['select', true],
-    ['div', false],
-  ])('a click on a %s inside a card is left to it: %s', (tag, left) => {
+    ['input', '', true],
+    ['input', 'search', true],
+    ['input', 'checkbox', false],
+    ['input', 'button', false],
+    ['textarea', '', true],
+    ['select', '', true],
+    ['div', '', false],
+  ])('a click on a %s %s inside a card is left to it: %s', (tag, type, left) => {
     const nav = new FakeNavigation();
     const { a } = row(nav);
     const target = el(a, tag);
+    if (type) target.setAttribute('type', type);
     expect(focusKeyAtPoint(nav, target, { x: 50, y: 50 })).toBe(left ? null : 'a');
   });
 

@@ -93,9 +93,24 @@ function smallestBoxAt(components: [string, Element][], point: ClientPoint): str
   return best;
 }
 
+/** Inputs that take no typing: a click on them means the component around them, like any other. */
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
 function keepsOwnClick(target: Element): boolean {
   const tag = target.tagName.toLowerCase();
-  if (tag === 'input' || tag === 'textarea' || tag === 'select') return true;
+  if (tag === 'input') return !NON_TEXT_INPUTS.has((target as HTMLInputElement).type);
+  if (tag === 'textarea' || tag === 'select') return true;
   return (target as HTMLElement).isContentEditable === true;
 }
 
