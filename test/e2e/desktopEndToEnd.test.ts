@@ -235,17 +235,25 @@ describe('desktop shell, page and mpv together', () => {
     const restarted = await shell.waitForNewMpv(killed);
     expect(restarted).not.toBe(killed);
 
-    // Opened again from the page, as a viewer's retry does, the channel plays on the new mpv.
+    // Opened again from the page, as a viewer's retry does, the channel plays on the new mpv (an open
+    // before the shell has connected to it fails, and is retried).
     await waitFor(
-      async () => {
-        await page.evaluate(
-          (u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }),
-          liveUrl(101),
-        );
-        return page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing');
-      },
-      { timeoutMs: 30_000, intervalMs: 500, message: 'the channel plays on the restarted mpv' },
+      () =>
+        page
+          .evaluate(
+            (u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }),
+            liveUrl(101),
+          )
+          .then(
+            () => true,
+            () => false,
+          ),
+      { timeoutMs: 30_000, intervalMs: 500, message: 'the channel opens on the restarted mpv' },
     );
+    await waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
+      timeoutMs: 30_000,
+      message: 'the channel plays on the restarted mpv',
+    });
     const at = await page.evaluate(() => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0);
     await waitFor(
       () =>
@@ -311,6 +319,30 @@ describe('desktop shell, page and mpv together', () => {
       'F11',
       'F11',
     ]);
+  });
+
+  it('keeps the page window on the application: other documents and new windows are refused', async () => {
+    const { page, ui, context } = shell;
+    const elsewhere = 'http://127.0.0.1:9/elsewhere.html';
+    const asked = new Promise<string>((resolve) =>
+      ui.once('will-navigate', (_e: unknown, url: string) => resolve(url)),
+    );
+    const failed = page.waitForEvent('requestfailed', (r) => r.url() === elsewhere);
+    await page.evaluate((u) => {
+      window.location.href = u;
+    }, elsewhere);
+    expect(await asked).toBe(elsewhere);
+    await failed;
+    expect(await page.evaluate(() => window.__vexoShellPage !== undefined)).toBe(true);
+    expect(ui.getURL()).toMatch(/^file:.*\/index\.html$/);
+
+    const pages = context.pages().length;
+    const popup = context.waitForEvent('page');
+    await page.evaluate(() => {
+      window.open('http://127.0.0.1:9/popup.html');
+    });
+    await (await popup).waitForEvent('close');
+    expect(context.pages()).toHaveLength(pages);
   });
 
   it('holds events again while the page reloads, until the new document says it is ready', async () => {

@@ -97,18 +97,12 @@ export class ChromiumWebContents extends WebContents {
       this.loadingNow = true;
       this.emit('did-start-loading');
     });
-    // Announced when it starts, as Electron does, so no event goes to a document that is leaving.
+    // Announced when it starts, as Electron does, so no event goes to a document that is leaving. A
+    // navigation the page itself starts is announced once "will-navigate" let it go on (below).
     cdp.on('Page.frameStartedNavigating', (e: { frameId: string; url: string; navigationType: string }) => {
-      if (
-        e.frameId !== mainId ||
-        e.navigationType === 'sameDocument' ||
-        e.navigationType === 'historySameDocument'
-      )
-        return;
-      if (this.startAnnounced) return;
-      this.startAnnounced = true;
-      const url = this.opts.unmapUrl(e.url);
-      this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
+      if (e.frameId !== mainId || this.startAnnounced) return;
+      if (!e.navigationType.startsWith('reload')) return;
+      this.announceStart(this.opts.unmapUrl(e.url));
     });
     cdp.on(
       'Page.frameNavigated',
@@ -134,6 +128,33 @@ export class ChromiumWebContents extends WebContents {
       this.emit('did-stop-loading');
       this.owner?.contentLoaded();
     });
+    await page.route(
+      () => true,
+      (route, request) => {
+        if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || this.startAnnounced) {
+          return route.fallback();
+        }
+        const url = this.opts.unmapUrl(request.url());
+        const event = {
+          url,
+          isMainFrame: true,
+          isSameDocument: false,
+          frame: this.mainFrame,
+          defaultPrevented: false,
+          preventDefault() {
+            event.defaultPrevented = true;
+          },
+        };
+        this.emit('will-navigate', event, url);
+        if (event.defaultPrevented) return route.abort('aborted');
+        this.announceStart(url);
+        return route.fallback();
+      },
+    );
+    page.on('popup', (popup) => {
+      const answer = this.simulateWindowOpen(this.opts.unmapUrl(popup.url()));
+      if (answer.action === 'deny') void popup.close().catch(() => {});
+    });
     page.on('console', (msg) => this.onConsole(msg));
     this.owner?.on('resize', () => void this.fitViewport());
     return page;
@@ -149,6 +170,11 @@ export class ChromiumWebContents extends WebContents {
       preventDefault() {},
       defaultPrevented: false,
     };
+  }
+
+  private announceStart(url: string): void {
+    this.startAnnounced = true;
+    this.emit('did-start-navigation', this.navDetailsOf(url, false), url, false, true);
   }
 
   private onNewDocument(realUrl: string): void {
