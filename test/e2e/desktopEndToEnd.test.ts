@@ -216,6 +216,36 @@ describe('desktop shell, page and mpv together', () => {
     expect(log).toMatch(/^\S+ \[renderer:info\] \[OTA\] bootOk/m);
   });
 
+  it('notes failed page resources in the log: the bridge script reports the element, the shell the request', async () => {
+    const { page, server } = shell;
+    // The web font is refused at start (nothing leaves the machine in tests).
+    const atStart = await readLog();
+    expect(atStart).toMatch(
+      /^\S+ \[renderer:error\] \[resource-error\] link https:\/\/fonts\.googleapis\.com\//m,
+    );
+    expect(atStart).toMatch(
+      /^\S+ \[net-error\] net::ERR_FAILED stylesheet https:\/\/fonts\.googleapis\.com\//m,
+    );
+
+    const missing = `missing-${Date.now().toString(36)}.png`;
+    await page.evaluate((src) => {
+      const img = document.createElement('img');
+      img.src = src;
+      document.body.appendChild(img);
+    }, `./${missing}`);
+    const log = await waitFor(
+      async () => {
+        const text = await readLog();
+        return count(text, missing) >= 2 ? text : undefined;
+      },
+      { message: 'both notes of the missing image reached the log' },
+    );
+    const address = server.appUrl(missing);
+    expect(log).toContain(`[net-http] 404 ${address}`);
+    expect(log).toContain(`[renderer:error] [resource-error] img ${address}`);
+    expect(log).not.toMatch(/\[vexo-desktop\] \[(net-http|renderer:)/);
+  });
+
   it('survives mpv killed from outside: the page sees the error, the shell starts a new mpv, and the channel plays on it', async () => {
     const { page } = shell;
     const eventsBefore = await page.evaluate(() => window.__vexoShellPage?.hostEvents.length ?? 0);

@@ -18,7 +18,7 @@ import {
   WebFrameMain,
 } from '../electron/index';
 import type { IpcMessage, PageServer } from './pageServer';
-import { rendererInitScript } from './rendererScript';
+import { IPC_PATH, rendererInitScript } from './rendererScript';
 
 export interface ChromiumPageOptions {
   context: BrowserContext;
@@ -44,6 +44,24 @@ const LEVELS: Record<string, ConsoleMessage['level']> = {
   trace: 'debug',
   assert: 'error',
 };
+
+/** Chromium's resource types under the names Electron's web-request details use. */
+function resourceTypeOf(type: string): string {
+  switch (type) {
+    case 'document':
+      return 'mainFrame';
+    case 'fetch':
+    case 'xhr':
+      return 'xhr';
+    case 'eventsource':
+    case 'manifest':
+    case 'texttrack':
+    case 'other':
+      return 'other';
+    default:
+      return type;
+  }
+}
 
 export class ChromiumWebContents extends WebContents {
   /** The Chromium page, once it exists. */
@@ -156,6 +174,29 @@ export class ChromiumWebContents extends WebContents {
       if (answer.action === 'deny') void popup.close().catch(() => {});
     });
     page.on('console', (msg) => this.onConsole(msg));
+    // The page's traffic, as the session's web-request observers see it (the bridge's own requests are
+    // the IPC channel, not page traffic).
+    const isIpc = (url: string) => url.startsWith(this.opts.server.url + IPC_PATH);
+    page.on('requestfailed', (request) => {
+      if (isIpc(request.url())) return;
+      this.session.webRequest.simulateError({
+        url: request.url(),
+        method: request.method(),
+        resourceType: resourceTypeOf(request.resourceType()),
+        error: request.failure()?.errorText ?? 'net::ERR_FAILED',
+      });
+    });
+    page.on('requestfinished', async (request) => {
+      if (isIpc(request.url())) return;
+      const response = await request.response().catch(() => null);
+      if (!response) return;
+      this.session.webRequest.simulateCompleted({
+        url: request.url(),
+        method: request.method(),
+        resourceType: resourceTypeOf(request.resourceType()),
+        statusCode: response.status(),
+      });
+    });
     this.owner?.on('resize', () => void this.fitViewport());
     return page;
   }
