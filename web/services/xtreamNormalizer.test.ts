@@ -85,6 +85,9 @@ describe('value readers', () => {
     expect(downgradeTmdbImage(img('W1280'))).toBe(img('w780'));
     expect(downgradeTmdbImage(img('w500'))).toBe(img('w342'));
     expect(downgradeTmdbImage(img('w185'))).toBe(img('w185'));
+    expect(downgradeTmdbImage(`https://img.example.test/fit?src=${img('original')}`)).toBe(
+      `https://img.example.test/fit?src=${img('w780')}`,
+    );
     expect(downgradeTmdbImage('http://cdn.example.test/t/p/original/x.jpg')).toBe(
       'http://cdn.example.test/t/p/original/x.jpg',
     );
@@ -230,6 +233,11 @@ describe('normalizeXtream', () => {
       name: 'Bare',
       streamId: 3,
     });
+    expect(normalizeXtream({ info: null, stream_id: '4', name: 'Null info' }, 'vod-info')).toMatchObject({
+      id: '4',
+      name: 'Null info',
+      streamId: 4,
+    });
   });
 
   it('derives seasons from the episode map when the provider sends none', () => {
@@ -238,7 +246,7 @@ describe('normalizeXtream', () => {
         seasons: [],
         info: { name: 'Show', series_id: 4 },
         episodes: {
-          '2': [{ id: '21', episode_num: '1', title: 'Two-One' }],
+          '2': [{ id: '21', episode_num: '1', title: 'Two-One', season: null }],
           '1': [
             {
               id: '11',
@@ -268,6 +276,7 @@ describe('normalizeXtream', () => {
       durationSecs: 1200,
     });
     expect(info.episodes['1'][1]).toMatchObject({ id: '12', title: '', containerExtension: 'mp4' });
+    expect(info.episodes['2'][0].season).toBe(2);
     expect(info.episodes.extras[0].season).toBeUndefined();
   });
 

@@ -92,7 +92,7 @@ export function decodeBase64Text(value: unknown): string {
   }
 }
 
-const TMDB_IMAGE = /^((?:https?:)?\/\/image\.tmdb\.org\/t\/p\/)([^/?#]+)/i;
+const TMDB_IMAGE = /(\/\/image\.tmdb\.org\/t\/p\/)([^/?#]+)/i;
 const TMDB_KEPT_SIZES = new Set(['w45', 'w92', 'w154', 'w185', 'w342', 'w780']);
 const TMDB_LARGE_SIZES = new Set(['w1280', 'w1920', 'w1000', 'original']);
 
@@ -104,7 +104,7 @@ export function downgradeTmdbImage(url: string | null | undefined): string | und
   const size = m[2].toLowerCase();
   if (TMDB_KEPT_SIZES.has(size)) return url;
   const next = TMDB_LARGE_SIZES.has(size) ? 'w780' : 'w342';
-  return m[1] + next + url.slice(m[0].length);
+  return url.slice(0, m.index) + m[1] + next + url.slice(m.index + m[0].length);
 }
 
 export function normalizeLiveFormat(value: unknown): LiveFormat {
@@ -197,7 +197,7 @@ function assignIf<T extends object, K extends keyof T>(out: T, key: K, value: T[
 }
 
 function normalizeVodInfo(raw: Raw): XtreamVodInfo {
-  const info = isObject(raw.info) ? raw.info : raw.info === undefined ? raw : {};
+  const info = isObject(raw.info) ? raw.info : raw.info == null ? raw : {};
   const movie = isObject(raw.movie_data) ? raw.movie_data : {};
   const sid = movie.stream_id ?? info.stream_id ?? info.streamId ?? 0;
   const sidNumber = Number(sid);
@@ -246,7 +246,7 @@ function normalizeEpisode(raw: unknown, seasonKey: string): XtreamEpisode | null
     title: textOr(raw.title),
     containerExtension: textOr(raw.container_extension, raw.containerExtension, 'mp4'),
   };
-  assignIf(out, 'season', parseNumber(raw.season !== undefined ? raw.season : seasonKey));
+  assignIf(out, 'season', parseNumber(raw.season ?? seasonKey));
   assignIf(out, 'plot', firstNonEmpty(info.plot, raw.plot));
   assignIf(out, 'durationSecs', parseNumber(info.duration_secs ?? raw.duration_secs));
   assignIf(out, 'cover', firstNonEmpty(info.movie_image, info.cover_big, raw.cover));
