@@ -198,7 +198,7 @@ export const PlaylistsListStore = createStore<PlaylistsListState>()(
           const playlists = [...get().playlists];
           for (const r of remoteEntries(answer)) {
             if (!r.hash || playlists.some((p) => p.hash === r.hash)) continue;
-            const linked = r.linkedAt !== undefined ? new Date(r.linkedAt).getTime() : Number.NaN;
+            const linked = r.linkedAt != null ? new Date(r.linkedAt).getTime() : Number.NaN;
             playlists.push({
               id: r.id || newPlaylistId(now),
               hash: r.hash,

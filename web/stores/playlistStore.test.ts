@@ -312,10 +312,13 @@ describe('PlaylistsListStore', () => {
     });
     linkPlaylist(ep, mac, known.id, '2024-05-01T20:00:00.000Z');
     linkPlaylist(ep, mac, fresh.id, '2024-05-02T20:00:00.000Z');
+    const undated = backend.addXtreamPlaylist(login, { hash: 'undated', name: 'Undated' });
+    linkPlaylist(ep, mac, undated.id, null as unknown as string);
     list.PlaylistsListStore.getState().addPlaylist(entry('known'));
     await list.PlaylistsListStore.getState().fetchRemotePlaylists();
     const saved = list.PlaylistsListStore.getState().playlists;
-    expect(saved.map((p) => p.hash)).toEqual(['known', 'fresh']);
+    expect(saved.map((p) => p.hash)).toEqual(['known', 'fresh', 'undated']);
+    expect(saved[2].savedAt).toBe(saved[2].lastUsedAt);
     expect(saved[1]).toMatchObject({
       id: fresh.id,
       playlistId: fresh.id,
@@ -329,7 +332,11 @@ describe('PlaylistsListStore', () => {
     });
     expect(localStorage.getItem('norvane-playlists-list')).not.toContain(login.password);
     await loadPage();
-    expect(list.PlaylistsListStore.getState().playlists.map((p) => p.hash)).toEqual(['known', 'fresh']);
+    expect(list.PlaylistsListStore.getState().playlists.map((p) => p.hash)).toEqual([
+      'known',
+      'fresh',
+      'undated',
+    ]);
   });
 
   it('keeps the most recently used of duplicates, newest saved first', () => {
