@@ -292,6 +292,11 @@ describe('responses', () => {
     expect(notFound.payload).toMatchObject({ status: 404, body: '<h1>nada</h1>', bodyEncoding: 'utf8' });
     const empty = await send({ url: `${base}/empty` }).event;
     expect(empty.payload).toMatchObject({ status: 204, body: '', bodyEncoding: 'utf8' });
+    // HEAD answers carry the encoding of the body they leave out.
+    const head = await send({ method: 'HEAD', url: `${base}/gzip` }).event;
+    expect(head.type).toBe('response');
+    expect(head.payload).toMatchObject({ status: 200, body: '', bodyEncoding: 'utf8' });
+    expect((head.payload.headers as Record<string, string>)['content-length']).toBe('0');
   });
 
   it.each(['gzip', 'deflate', 'br'])('decodes a %s body and reports the decoded length', async (kind) => {

@@ -337,14 +337,22 @@ export class HttpBridge {
 
     if (decoder) {
       const d = decoder;
+      // No body at all (HEAD, 204, 304) is an empty body, not a broken stream.
+      let sawBytes = false;
       d.on('data', take);
       d.on('end', finish);
       d.on('error', (err) => stop('IO', messageOf(err)));
       res.on('data', (chunk: Buffer) => {
+        if (chunk.length > 0) sawBytes = true;
         if (!done) d.write(chunk);
       });
       res.on('end', () => {
-        if (!done) d.end();
+        if (done) return;
+        if (sawBytes) d.end();
+        else {
+          d.destroy();
+          finish();
+        }
       });
     } else {
       res.on('data', take);
