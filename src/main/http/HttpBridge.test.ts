@@ -65,6 +65,11 @@ function respond(req: http.IncomingMessage, res: http.ServerResponse, body: Buff
     return;
   }
   switch (path) {
+    case '/odd-headers':
+      res
+        .writeHead(200, ['Constructor', 'a', '__proto__', 'b', 'toString', 'c', 'X-Dup', '1', 'X-Dup', '2'])
+        .end('ok');
+      return;
     case '/hello':
       res.setHeader('set-cookie', ['a=1', 'b=2']);
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'X-Custom': 'Yes' }).end('olá mundo');
@@ -284,6 +289,16 @@ describe('responses', () => {
     });
     const plain = await send({ url: `${base}/echo` }).event;
     expect(JSON.parse(plain.payload.body as string).headers['user-agent']).toBe('VexoTest/1.0');
+  });
+
+  it('keeps header names that are also object property names as plain headers', async () => {
+    const { send } = setup();
+    const event = await send({ url: `${base}/odd-headers` }).event;
+    const headers = event.payload.headers as Record<string, string>;
+    expect(Object.getOwnPropertyDescriptor(headers, 'constructor')?.value).toBe('a');
+    expect(Object.getOwnPropertyDescriptor(headers, '__proto__')?.value).toBe('b');
+    expect(Object.getOwnPropertyDescriptor(headers, 'tostring')?.value).toBe('c');
+    expect(headers['x-dup']).toBe('1, 2');
   });
 
   it('delivers error statuses and empty bodies as normal responses', async () => {

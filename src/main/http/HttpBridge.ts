@@ -87,13 +87,16 @@ function messageOf(err: unknown): string {
 
 /** Header map with lower-case names; repeated headers joined with ", ". */
 function collectHeaders(rawHeaders: string[]): Record<string, string> {
-  const headers: Record<string, string> = {};
+  // A Map, then own properties: header names such as "constructor" or
+  // "__proto__" must not meet the object's prototype.
+  const headers = new Map<string, string>();
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     const name = rawHeaders[i].toLowerCase();
     const value = rawHeaders[i + 1];
-    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+    const earlier = headers.get(name);
+    headers.set(name, earlier === undefined ? value : `${earlier}, ${value}`);
   }
-  return headers;
+  return Object.fromEntries(headers);
 }
 
 /**
