@@ -295,10 +295,9 @@ describe('desktop shell, page and mpv together', () => {
     );
   });
 
-  // The desktop player's own recovery gives up here today: it reloads 500 ms after mpv ends, before the
-  // shell's restart (1.5 s later) is connected, so the reload finds no mpv ("mpv indisponível"), spends
-  // its protocol fallback on https and leaves the player in "error" with its watchdogs stopped.
-  it.skip('recovers by itself when mpv is killed from outside: the channel plays again without a new open', async () => {
+  // The player's first reload (500 ms after mpv ends) comes before the shell's restart is connected; its
+  // live watchdog goes on until the new mpv answers.
+  it('recovers by itself when mpv is killed from outside: the channel plays again without a new open', async () => {
     const { page } = shell;
     await page.evaluate(
       (u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }),

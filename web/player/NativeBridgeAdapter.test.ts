@@ -397,6 +397,62 @@ describe('NativeBridgeAdapter live recovery', () => {
     }
   });
 
+  describe("when the host's player dies and is restarted", () => {
+    /** mpv is killed: the shell reports it, and answers every prepare with "mpv indisponível" while down. */
+    function killHostPlayer(r: Rig) {
+      const hostDown = { value: true };
+      r.host.bridge.playerPrepare = (...args: unknown[]) => {
+        r.host.calls.push(['playerPrepare', args]);
+        if (hostDown.value) r.host.send('error', { code: 'PLAYBACK_ERROR', message: 'mpv indisponível' });
+        else r.host.send('statechange', { state: 'ready' });
+      };
+      r.host.send('error', { code: 'PLAYBACK_ERROR', message: 'mpv encerrou inesperadamente' });
+      return hostDown;
+    }
+    const openedUrls = (r: Rig) => r.host.argsOf('playerOpen').map(([json]) => JSON.parse(String(json)).url);
+
+    it('keeps reloading the live stream until the player is back, without spending the protocol fallback', async () => {
+      const r = rig();
+      try {
+        await playing(r);
+        const hostDown = killHostPlayer(r);
+        // The reload 500 ms later and the first live attempt still find no player.
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(r.adapter.getState()).toBe('error');
+        hostDown.value = false;
+        await vi.advanceTimersByTimeAsync(1500);
+        expect(logs.filter((l) => l.includes('Live recovery'))).toEqual([
+          '[DesktopMpv] Live recovery (1/3)',
+          '[DesktopMpv] Live recovery (2/3)',
+        ]);
+        expect(r.host.names().slice(-3)).toEqual(['playerOpen', 'playerPrepare', 'playerPlay']);
+        r.host.send('statechange', { state: 'playing' });
+        expect(r.adapter.getState()).toBe('playing');
+        expect(openedUrls(r)).toEqual(Array(4).fill(LIVE_URL));
+        expect(logs.join('\n')).not.toContain('protocolo alternativo');
+        expect(r.of('error')).toEqual([]);
+      } finally {
+        r.dispose();
+      }
+    });
+
+    it('gives up with STREAM_FROZEN when the player stays down', async () => {
+      const r = rig();
+      try {
+        await playing(r);
+        killHostPlayer(r);
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(r.of('error').map((e) => e.data)).toEqual([
+          { code: 'STREAM_FROZEN', message: 'Stream travou e nao foi possivel recuperar' },
+        ]);
+        // The first open, the error's reload, then three live attempts.
+        expect(openedUrls(r)).toEqual(Array(5).fill(LIVE_URL));
+      } finally {
+        r.dispose();
+      }
+    });
+  });
+
   it('recreates a picture frozen while "playing" and gives up after three recreates', async () => {
     const r = rig();
     try {

@@ -62,6 +62,14 @@ export const NATIVE_RECOVERY: Readonly<NativeRecoveryConstants> = Object.freeze(
   ERROR_MAX_RETRIES: 3,
 });
 
+/**
+ * The host's own player is down (the desktop shell restarts mpv by itself): another scheme cannot help,
+ * so such a failure does not spend the protocol fallback.
+ */
+const HOST_PLAYER_DOWN_MESSAGES: readonly string[] = ['mpv indisponível', 'mpv encerrou inesperadamente'];
+const isHostPlayerDown = (e: unknown): boolean =>
+  e instanceof Error && HOST_PLAYER_DOWN_MESSAGES.includes(e.message);
+
 /** Less progress than this between two samples is a frozen picture. */
 const FROZEN_PROGRESS_MS = 100;
 const MAX_VIDEO_BITRATE = 5_000_000;
@@ -229,7 +237,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       // Closed, destroyed or opened anew meanwhile: this failure belongs to a stream that is gone.
       if (this.closed || this.disposed || generation !== this.generation) throw error;
       const fallback = this.getProtocolFallbackUrl(this.currentUrl);
-      if (fallback && !this.protocolFallbackAttempted) {
+      if (fallback && !this.protocolFallbackAttempted && !isHostPlayerDown(error)) {
         this.protocolFallbackAttempted = true;
         console.warn(`${this.tag} prepare falhou, tentando protocolo alternativo:`, schemeAndHost(fallback));
         const options = this.options;
@@ -580,10 +588,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
 
   // ---- live watchdog ---------------------------------------------------------------------------
 
-  private startLiveWatchdog(): void {
+  /** `keepAttempts`: going on after a failed recovery, whose attempts still count toward the limit. */
+  private startLiveWatchdog(keepAttempts = false): void {
     if (this.liveWatchdog || !this.isLive) return;
     this.lastTimeUpdateTimestamp = Date.now();
-    this.liveRecoveryAttempts = 0;
+    if (!keepAttempts) this.liveRecoveryAttempts = 0;
     this.liveWatchdog = setInterval(() => this.checkLive(), this.timing.LIVE_RECOVERY_CHECK_MS);
   }
 
@@ -708,6 +717,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       if (await this.reopen(url, options)) console.log(`${this.tag} Reload OK`);
     } catch (error) {
       console.log(`${this.tag} Reload falhou:`, errorText(error));
+      // The failed prepare left "error" with the watchdogs stopped; a live stream must come back by itself
+      // (the host's player may still be restarting), so the live watchdog goes on with its next attempt.
+      if (this.isLive && generation === this.generation && !this.closed && !this.disposed) {
+        this.startLiveWatchdog(true);
+      }
     } finally {
       this.endRecovery();
     }
