@@ -51,13 +51,16 @@ export class RokuPlatformAdapter extends BasePlatformAdapter {
       }
     } catch (error) {
       console.warn('[Roku] Failed to get system info:', error);
-      name = null;
-      software = null;
+      return this.systemInfoOf(null, null);
     }
     if (!software) {
       const ua = hostWindow()?.navigator?.userAgent ?? '';
       software = ua.match(/roku\/(\S+)/i)?.[1] ?? null;
     }
+    return this.systemInfoOf(name, software);
+  }
+
+  private systemInfoOf(name: string | null, software: string | null): SystemInfo {
     const size = screenSize();
     return {
       modelName: name ?? 'Roku',

@@ -73,7 +73,8 @@ export class WebOSPlatformAdapter extends BasePlatformAdapter {
       { keys: ['modelName', 'firmwareVersion', 'UHD', 'sdkVersion'] },
       '[WebOS] Luna systemproperty error:',
     );
-    if (!reply) return defaultSystemInfo();
+    // Without an answer the set is not taken for UHD, whatever the page's screen says.
+    if (!reply) return { ...defaultSystemInfo(), uhd: false };
     return {
       modelName: reply.modelName ? String(reply.modelName) : '',
       firmwareVersion: reply.firmwareVersion ? String(reply.firmwareVersion) : '0.0.0',

@@ -127,6 +127,7 @@ describe('WebOSPlatformAdapter', () => {
       uhd: expected,
     });
     resetPage();
+    setScreen({ width: 3840, height: 2160 });
     expect(await new WebOSPlatformAdapter().getSystemInfo()).toMatchObject({
       modelName: '',
       firmwareVersion: '0.0.0',
@@ -264,6 +265,17 @@ describe('RokuPlatformAdapter', () => {
       firmwareVersion: '11.5.0',
       sdkVersion: '11.5.0',
     });
+  });
+
+  it('answers the defaults when the bridge throws, without the user-agent version', async () => {
+    setUserAgent('Roku/DVP-12.0 (12.0.0.4182-88)');
+    installRoku({ exec: { 'getDeviceInfo().modelDisplayName': new Error('bridge gone') } });
+    expect(await new RokuPlatformAdapter().getSystemInfo()).toMatchObject({
+      modelName: 'Roku',
+      firmwareVersion: '0.0.0',
+      sdkVersion: '0.0.0',
+    });
+    expect(logs.text()).toContain('[Roku] Failed to get system info:');
   });
 
   it('exits through exec("exit()") and otherwise closes the window', () => {
