@@ -57,6 +57,8 @@ describe('built page document', () => {
     ]);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head.indexOf('./webOSTV.js')).toBeLessThan(head.indexOf('./ota-config.js'));
+    // Before the font style sheet too, which would hold back every script after it.
+    expect(head.indexOf('./webOSTV.js')).toBeLessThan(head.indexOf('<link'));
     expect(html.indexOf('id="root"')).toBeLessThan(html.indexOf('./ota-loader.js'));
     expect(html.indexOf('id="root"')).toBeGreaterThan(html.indexOf('<body'));
     for (const file of [
