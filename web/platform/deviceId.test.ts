@@ -410,6 +410,15 @@ describe('initDeviceId', () => {
     expect(page.getDeviceId()).toBe(stored);
   });
 
+  it('initialises the platform even when getDeviceId already answered the stored id', async () => {
+    localStorage.setItem(ID_KEY, '0f1e2d3c-4b5a-4697-8877-665544332211');
+    const page = await loadPage();
+    expect(page.getDeviceId()).toBe('0f1e2d3c-4b5a-4697-8877-665544332211');
+    await page.initDeviceId();
+    expect(page.Platform.initialized).toBe(true);
+    expect(page.getDeviceInfo().model).toBe('browser');
+  });
+
   it('rejects with "Device ID initialization failed" when the platform yields no id', async () => {
     const page = await loadPage();
     vi.spyOn(page.BrowserPlatformAdapter.prototype, 'init').mockResolvedValue(undefined);

@@ -58,7 +58,8 @@ async function settleDeviceId(): Promise<string> {
  */
 export function initDeviceId(): Promise<string> {
   migrateLegacyDeviceId();
-  if (cachedDeviceId) return Promise.resolve(cachedDeviceId);
+  // A stored id cached by an early getDeviceId must not let callers skip the platform's initialisation.
+  if (cachedDeviceId && Platform.initialized) return Promise.resolve(cachedDeviceId);
   if (!initPromise) initPromise = settleDeviceId();
   return initPromise;
 }
