@@ -150,7 +150,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir,
     emptyOutDir: true,
-    target: 'es2019',
+    // The embedded application is what the oldest sets run when the loader
+    // cannot (no BigInt): keep it as old as the first stage.
+    target: OLDEST_ENGINES,
     cssCodeSplit: false,
     modulePreload: false,
     rolldownOptions: {
