@@ -4,10 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EventBus } from '../src/main/events';
 import { HttpBridge } from '../src/main/http/HttpBridge';
-import { buildDeviceInfo, buildVersionInfo, isFromMainFrame, KeepAwake, registerIpc } from '../src/main/ipc';
-import { installNativeEventHook } from '../web/platform/nativeEvents';
 import {
   DirectFetchError,
   DirectHttpError,
@@ -15,28 +12,13 @@ import {
   directHttp,
   fetchJsonDirect,
 } from '../web/services/directHttp';
-import { standIn, WebContents } from './support/electron';
+import { wireThisPage } from './support/desktopPage';
+import { standIn } from './support/electron';
 
 // The page's HTTP transport against the desktop shell, end to end: the
 // page-side bridge script on the stand-in renderer channels, the shell's
 // dispatcher, the real HTTP bridge and event bus, and events run back into
 // this page through its hook. The same requests then go through fetch.
-
-/** A page whose document is this test's own window, so the hook the page installs is the one the bus calls. */
-class ThisPage extends WebContents {
-  protected override newDocument(): void {
-    this.pageWindow = window as unknown as Record<string, unknown>;
-  }
-  override executeJavaScript(code: string, userGesture = false): Promise<unknown> {
-    this.executed.push({ code, userGesture });
-    if (this.isDestroyed()) return Promise.reject(new Error('web contents destroyed'));
-    try {
-      return Promise.resolve(new Function(code)());
-    } catch (err) {
-      return Promise.reject(err);
-    }
-  }
-}
 
 const INFO = JSON.stringify({ user_info: { username: 'joão', auth: 1 }, categories: ['Notícias', 'Filmes'] });
 const binary = Buffer.concat([Buffer.from([0xff, 0x00, 0xc3, 0x28]), randomBytes(2048)]);
@@ -96,35 +78,11 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  standIn.reset();
-  const page = new ThisPage(null);
-  standIn.useRenderer(page);
-  const bus = new EventBus();
-  bus.attach(page);
-  shellHttp = new HttpBridge(bus, 'VexoDesktopTest/1.0');
-  registerIpc({
-    ipcMain: standIn.ipcMain,
-    isTrustedSender: (event) => isFromMainFrame(event, page),
-    deviceInfo: () =>
-      buildDeviceInfo({
-        deviceId: 'test-device',
-        platform: 'linux',
-        release: '6.0',
-        hostname: 'test',
-        display: { size: { width: 1920, height: 1080 }, scaleFactor: 1 },
-      }),
-    versionInfo: () => buildVersionInfo('1.0.11', '130.0'),
-    http: () => shellHttp,
-    player: () => null,
-    markReady: () => bus.markReady(),
-    keepAwake: new KeepAwake(standIn.powerSaveBlocker),
-    quit: () => {},
-    log: () => {},
-  });
-  await import('../src/page-bridge/index');
-  desktopBridge = (window as unknown as Record<string, unknown>).VexoDesktop;
+  ({ bridge: desktopBridge } = await wireThisPage((bus) => {
+    shellHttp = new HttpBridge(bus, 'VexoDesktopTest/1.0');
+    return { http: () => shellHttp };
+  }));
   expect(desktopBridge).toBeDefined();
-  installNativeEventHook();
 });
 
 afterAll(async () => {
