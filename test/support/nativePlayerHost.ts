@@ -3,7 +3,7 @@
  * methods record their calls, and the test plays the host's part by sending "player" events through the
  * page hook, shaped as the desktop shell sends them.
  */
-import type { PlayerStatus } from '../../src/shared/contract';
+import { CALL_METHODS, type PlayerStatus } from '../../src/shared/contract';
 import { dispatchNativeEvent } from '../../web/platform/nativeEvents';
 import { installGlobal, removeGlobal } from './hosts/page';
 
@@ -58,25 +58,8 @@ export function installNativePlayerHost(
       calls.push([name, args]);
       then?.(args);
     };
-  const names = [
-    'playerPlay',
-    'playerPause',
-    'playerStop',
-    'playerSeek',
-    'playerGoToLiveEdge',
-    'playerClose',
-    'playerDestroy',
-    'playerSetAudioTrack',
-    'playerSetSubtitleTrack',
-    'playerSetSubtitleEnabled',
-    'playerSetVolume',
-    'playerSetMuted',
-    'playerSetDisplayRect',
-    'playerSetResizeMode',
-    'playerSuspend',
-    'playerRestore',
-  ];
-  for (const n of names) host.bridge[n] = record(n);
+  // Every player command records its call; open and prepare also play the host's part below.
+  for (const n of CALL_METHODS) if (n.startsWith('player')) host.bridge[n] = record(n);
   host.bridge.playerOpen = record('playerOpen', ([json]) => {
     lastOpen = JSON.parse(String(json));
     sessionId = Number(lastOpen?.sessionId);
