@@ -5,9 +5,7 @@
 // request 200 ms late as a real network does. Then ten channel switches in a row, each way.
 
 import '../test/support/chromiumElectron/useElectronStandIn';
-import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import type { MpvIpc, MpvMessage } from '../src/main/mpv/MpvIpc';
 import { MpvProcess } from '../src/main/mpv/MpvProcess';
 import { recordLog, socketFolder, systemMpvOptions } from '../src/main/mpv/testing/systemMpv';
 import { startBackend } from '../test/support/backend';
@@ -15,6 +13,15 @@ import { launchBrowser } from '../test/support/browser';
 import type { ShellPageHandle } from '../test/support/chromiumElectron/shellPage.entry';
 import { waitFor } from '../test/support/waitFor';
 import { startXtreamProvider } from '../test/support/xtreamProvider';
+import {
+  bareZap,
+  CHANNELS,
+  compareZaps,
+  liveAddress,
+  median,
+  within,
+  ZAP_TIMEOUT_MS,
+} from './support/bareMpvZap';
 
 declare global {
   interface Window {
@@ -26,30 +33,6 @@ const ZAPS = 8;
 const SWITCHES = 10;
 const DELAY_MS = 200;
 const GOAL = 1.15;
-const CHANNELS = [101, 102];
-const ZAP_TIMEOUT_MS = 30_000;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function within<T>(p: Promise<T>, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`${what} took over ${ZAP_TIMEOUT_MS} ms`)), ZAP_TIMEOUT_MS);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
 
 async function main() {
   // The shell logs every step to standard output; only the figures belong there here.
@@ -76,8 +59,7 @@ async function main() {
       timeoutMs: 30_000,
       message: 'the application started',
     });
-    const address = (channel: number) =>
-      `${provider.url}/live/${provider.username}/${provider.password}/${channel}.m3u8`;
+    const address = (channel: number) => liveAddress(provider, channel);
     const live = { isLive: true, autoPlay: true };
 
     const zapOurs = (channel: number) =>
@@ -89,25 +71,7 @@ async function main() {
         'a zap through the page',
       );
 
-    const bare: MpvIpc = await bareMpv.start();
-    const zapBare = async (channel: number) => {
-      const restarted = new Promise<void>((resolve, reject) => {
-        const onEvent = (m: MpvMessage) => {
-          if (m.event === 'playback-restart') done(resolve);
-          if (m.event === 'end-file' && m.reason === 'error')
-            done(() => reject(new Error('bare zap failed')));
-        };
-        const done = (then: () => void) => {
-          bare.off('event', onEvent);
-          then();
-        };
-        bare.on('event', onEvent);
-      });
-      const start = performance.now();
-      await bare.commandNamed('loadfile', { url: address(channel), flags: 'replace', options: '' });
-      await within(restarted, 'a bare mpv zap');
-      return performance.now() - start;
-    };
+    const zapBare = bareZap(await bareMpv.start(), address);
 
     // Warm both paths once (mpv's first file, the provider's first playlist, the page's player).
     await page.evaluate(([url, options]) => window.__vexoShellPage!.openPlayer(url, options), [
@@ -121,21 +85,7 @@ async function main() {
     await zapBare(CHANNELS[0]);
     provider.setFaults({ delayMs: DELAY_MS });
 
-    const ours: number[] = [];
-    const baseline: number[] = [];
-    for (let i = 0; i < ZAPS; i++) {
-      const channel = CHANNELS[(i + 1) % CHANNELS.length];
-      // Alternate which goes first so that drift in the encoder's window weighs on both alike.
-      if (i % 2 === 0) {
-        ours.push(await zapOurs(channel));
-        baseline.push(await zapBare(channel));
-      } else {
-        baseline.push(await zapBare(channel));
-        ours.push(await zapOurs(channel));
-      }
-    }
-    const o = median(ours);
-    const b = median(baseline);
+    const { ours: o, bare: b } = await compareZaps(ZAPS, zapOurs, zapBare);
     console.log(
       `zap-shell-page: ${(o / b).toFixed(2)} (ours/baseline) page open→playing ${o.toFixed(0)} ms vs bare loadfile→playback-restart ${b.toFixed(0)} ms, live HLS, provider +${DELAY_MS} ms per answer, median of ${ZAPS}; goal <= ${GOAL.toFixed(2)}`,
     );
