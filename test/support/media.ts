@@ -1,6 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -243,10 +243,36 @@ function pidAlive(pid: number): boolean {
   }
 }
 
+/** The pid an owner file names ("pid" or "pid:token"); 0 when unreadable. */
+async function ownerPid(lockDir: string): Promise<{ pid: number; text: string }> {
+  const text = await readFile(join(lockDir, 'owner'), 'utf8').catch(() => '');
+  return { pid: Number(text.split(':')[0]) || 0, text };
+}
+
 /**
- * Makes the media once into the cache. Workers of one run race here: one takes the lock folder
- * (mkdir is atomic), makes into a private folder and renames it into place; the others wait for the
- * finished folder. A lock whose owner died is taken over.
+ * Moves a lock away only if it still holds `expected`: the rename is atomic, and a lock that turns out
+ * to be someone else's fresh one is put back.
+ */
+async function removeLockIf(lockDir: string, expected: string): Promise<void> {
+  const aside = `${lockDir}.gone-${process.pid}-${Math.random().toString(36).slice(2)}`;
+  try {
+    await rename(lockDir, aside);
+  } catch {
+    return;
+  }
+  const { text } = await ownerPid(aside);
+  if (text !== expected) {
+    await rename(aside, lockDir).catch(() => {});
+  }
+  await rm(aside, { recursive: true, force: true });
+}
+
+/**
+ * Makes the media once into the cache. Workers of one run race here: a lock folder appears whole, with
+ * its owner already written inside (made aside, then renamed into place, which fails while another lock
+ * is there); the owner makes into a private folder and renames it into place; the others wait for the
+ * finished folder. A lock whose owner died (or, from an older run, that names none for 30 s) is taken
+ * over, moving away only that very lock.
  */
 async function ensureMade(): Promise<string> {
   const key = await mediaCacheKey();
@@ -256,41 +282,49 @@ async function ensureMade(): Promise<string> {
   const deadline = Date.now() + 180_000;
   for (;;) {
     if (await exists(finalDir)) return finalDir;
+    const token = `${process.pid}:${Math.random().toString(36).slice(2)}`;
+    const prepared = await mkdtemp(join(CACHE_ROOT, `${key}.lockprep-`));
+    await writeFile(join(prepared, 'owner'), token);
     let locked = false;
     try {
-      await mkdir(lockDir);
+      if (await exists(lockDir)) throw Object.assign(new Error('locked'), { code: 'EEXIST' });
+      await rename(prepared, lockDir);
       locked = true;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'EEXIST' && code !== 'ENOTEMPTY') throw err;
+    } finally {
+      if (!locked) await rm(prepared, { recursive: true, force: true });
     }
     if (locked) {
-      await writeFile(join(lockDir, 'owner'), String(process.pid));
       const work = await mkdtemp(join(CACHE_ROOT, `${key}.making-`));
       try {
         if (!(await exists(finalDir))) {
           await makeInto(work);
-          await rename(work, finalDir);
+          // Another maker that lost its lock may have finished first: its copy stands.
+          await rename(work, finalDir).catch((err: NodeJS.ErrnoException) => {
+            if (err.code !== 'ENOTEMPTY' && err.code !== 'EEXIST') throw err;
+          });
         }
       } finally {
         await rm(work, { recursive: true, force: true });
-        await rm(lockDir, { recursive: true, force: true });
+        await removeLockIf(lockDir, token);
       }
       continue;
     }
     // Someone else is making it: take over only when its owner is gone.
-    const owner = Number(await readFile(join(lockDir, 'owner'), 'utf8').catch(() => ''));
-    if (owner && !pidAlive(owner)) {
-      await rm(join(lockDir, 'owner'), { force: true });
-      await rmdir(lockDir).catch(() => {});
+    const owner = await ownerPid(lockDir);
+    if (owner.pid && !pidAlive(owner.pid)) {
+      await removeLockIf(lockDir, owner.text);
       continue;
     }
-    if (!owner) {
-      // Owner file not written yet, or a lock left by a crash before writing it.
+    if (!owner.pid) {
+      // A lock left by an older run that crashed before naming its owner.
       const age = await stat(lockDir).then(
-        (s) => Date.now() - s.mtimeMs,
+        (st) => Date.now() - st.mtimeMs,
         () => 0,
       );
-      if (age > 30_000) await rm(lockDir, { recursive: true, force: true });
+      if (age > 30_000) await removeLockIf(lockDir, owner.text);
     }
     if (Date.now() > deadline) throw new Error(`timed out waiting for test media in ${finalDir}`);
     await new Promise((r) => setTimeout(r, 100));
