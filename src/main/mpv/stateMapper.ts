@@ -1,5 +1,6 @@
 // Pure translations from mpv's data to what the bridge hands the page.
 import type {
+  DisplayRect,
   AudioTrackEntry as PageAudioTrack,
   SubtitleTrackEntry as PageSubtitleTrack,
   VideoTrackEntry as PageVideoTrack,
@@ -42,15 +43,6 @@ export interface Margins {
   top: number;
   right: number;
   bottom: number;
-}
-
-export interface RectLike {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  viewportWidth: number;
-  viewportHeight: number;
 }
 
 export type EndFileErrorCode = 'MEDIA_NOT_SUPPORTED' | 'DECODE_ERROR' | 'NETWORK_ERROR' | 'PLAYBACK_ERROR';
@@ -115,7 +107,7 @@ export function buildTrackRegistry(trackList: unknown): TrackRegistry {
 
 const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
-export function rectToMargins(r: RectLike): Margins {
+export function rectToMargins(r: DisplayRect): Margins {
   const full = r.x === 0 && r.y === 0 && r.width === r.viewportWidth && r.height === r.viewportHeight;
   // A viewport with no size cannot place anything: draw the video over the whole window.
   if (full || !(r.viewportWidth > 0) || !(r.viewportHeight > 0))
