@@ -2,7 +2,7 @@
 // electron's windows are headless Chromium pages and the page-side bridge script is their preload.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../support/backend';
 import { launchBrowser } from '../support/browser';
@@ -35,6 +35,26 @@ const readMpvLog = () => readFile(join(shell.userDataDir, 'mpv.log'), 'utf8').ca
 const count = (text: string, part: string) => text.split(part).length - 1;
 const liveUrl = (channel: number) =>
   `${provider.url}/live/${provider.username}/${provider.password}/${channel}.m3u8`;
+
+/** Waits for the page's player to report "playing". */
+const playerPlays = (page: Page, message: string) =>
+  waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
+    timeoutMs: 30_000,
+    message,
+  });
+
+/** Waits for the page's player position to move half a second past where it stands now. */
+async function positionMovesOn(page: Page, message: string) {
+  const at = await page.evaluate(() => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0);
+  await waitFor(
+    () =>
+      page.evaluate(
+        (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
+        at,
+      ),
+    { timeoutMs: 15_000, message },
+  );
+}
 
 /** Hook statements the bus ran in the page, as (domain, type, payload) in the order it ran them. */
 function delivered(journal: readonly JournalEntry[]) {
@@ -152,10 +172,7 @@ describe('desktop shell, page and mpv together', () => {
     const { page, ui } = shell;
     const url = liveUrl(101);
     await page.evaluate((u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }), url);
-    await waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
-      timeoutMs: 30_000,
-      message: 'the page player plays',
-    });
+    await playerPlays(page, 'the page player plays');
     const sessionId = await page.evaluate(
       () => (window.__vexoShellPage?.player as unknown as { sessionId: number } | undefined)?.sessionId ?? 0,
     );
@@ -170,17 +187,7 @@ describe('desktop shell, page and mpv together', () => {
     expect(await readMpvLog()).toContain(`/live/${provider.username}/`);
 
     // Time moves, as the shell reports it every 250 ms.
-    const first = await page.evaluate(
-      () => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0,
-    );
-    await waitFor(
-      () =>
-        page.evaluate(
-          (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
-          first,
-        ),
-      { timeoutMs: 15_000, message: 'the position moves on' },
-    );
+    await positionMovesOn(page, 'the position moves on');
     const ours = delivered(ui.journal).filter(
       (e) => e.domain === 'player' && e.payload.sessionId === sessionId,
     );
@@ -280,19 +287,8 @@ describe('desktop shell, page and mpv together', () => {
           ),
       { timeoutMs: 30_000, intervalMs: 500, message: 'the channel opens on the restarted mpv' },
     );
-    await waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
-      timeoutMs: 30_000,
-      message: 'the channel plays on the restarted mpv',
-    });
-    const at = await page.evaluate(() => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0);
-    await waitFor(
-      () =>
-        page.evaluate(
-          (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
-          at,
-        ),
-      { timeoutMs: 15_000, message: 'the position moves on after the restart' },
-    );
+    await playerPlays(page, 'the channel plays on the restarted mpv');
+    await positionMovesOn(page, 'the position moves on after the restart');
   });
 
   // The player's first reload (500 ms after mpv ends) comes before the shell's restart is connected; its
@@ -303,10 +299,7 @@ describe('desktop shell, page and mpv together', () => {
       (u) => window.__vexoShellPage?.openPlayer(u, { isLive: true, autoPlay: true }),
       liveUrl(101),
     );
-    await waitFor(() => page.evaluate(() => window.__vexoShellPage?.player?.getState() === 'playing'), {
-      timeoutMs: 30_000,
-      message: 'the page player plays',
-    });
+    await playerPlays(page, 'the page player plays');
     const playerEventsBefore = await page.evaluate(() => window.__vexoShellPage?.playerEvents.length ?? 0);
     const killed = shell.killMpv();
     await shell.waitForNewMpv(killed);
@@ -321,15 +314,7 @@ describe('desktop shell, page and mpv together', () => {
         ),
       { timeoutMs: 45_000, message: 'the page player plays again after the restart' },
     );
-    const at = await page.evaluate(() => window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0);
-    await waitFor(
-      () =>
-        page.evaluate(
-          (t) => (window.__vexoShellPage?.player?.getPlaybackInfo().currentTime ?? 0) > t + 500,
-          at,
-        ),
-      { timeoutMs: 15_000, message: 'the position moves on after the restart' },
-    );
+    await positionMovesOn(page, 'the position moves on after the restart');
   });
 
   it('passes F11 to the shell before the page, and the page still gets the key', async () => {
