@@ -90,6 +90,7 @@ export class I18nService {
     }
     if (!values) return text;
     return text.replace(PLACEHOLDER, (whole, name: string) =>
+      // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing on older TV engines
       Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
     );
   };

@@ -117,7 +117,7 @@ describe('reading a provider', () => {
     const titles: string[] = [];
     for (const c of channels) titles.push(...(await direct.getEpg(c.id)).listings.map((l) => l.title));
     expect(titles.length).toBeGreaterThan(0);
-    expect(titles.some((t) => /[^\u0000-\u024f]/.test(t))).toBe(true);
+    expect(titles.some((t) => /[\u0250-\uffff]/.test(t))).toBe(true);
     expect(titles.every((t) => !/^[A-Za-z0-9+/]+=*$/.test(t) || t.length < 8)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import type { PlatformAdapter } from '../platform/PlatformAdapter';
 import { API_BASE_URL } from '../platform/apiBaseUrl';
+import type { PlatformAdapter } from '../platform/PlatformAdapter';
 import { DirectFetchError, fetchJsonDirect } from './directHttp';
 import { currentFeatureFlags } from './featureFlags';
 import { maskCredentials } from './maskCredentials';

@@ -1,5 +1,5 @@
-import { persist } from 'zustand/middleware';
 import { useStore } from 'zustand';
+import { persist } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
 import { API_BASE_URL } from '../platform/apiBaseUrl';
 import { getMac } from '../platform/deviceId';
@@ -136,7 +136,7 @@ export async function fetchXtreamCredentials(
       return { creds: null, status: res.status };
     }
     const body = (await res.json()) as Record<string, unknown> | null;
-    if (body && body.server && body.username && body.password) {
+    if (body?.server && body.username && body.password) {
       return {
         creds: {
           server: String(body.server).replace(/\/+$/, ''),
