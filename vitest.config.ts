@@ -5,6 +5,7 @@ const electronStandIn = fileURLToPath(new URL('./test/support/electron/index.ts'
 
 export default defineConfig({
   test: {
+    reporters: ['default', './test/support/summaryReporter.ts'],
     projects: [
       {
         extends: true,
