@@ -134,6 +134,14 @@ describe('createWindowPair', () => {
     expect(standIn.liveWindows()).toHaveLength(0);
   });
 
+  it('closing the page window on its own (Alt+F4) closes the video window too', async () => {
+    const { video, ui } = pair();
+    await loaded(video);
+    ui.close();
+    expect(video.isDestroyed()).toBe(true);
+    expect(standIn.liveWindows()).toHaveLength(0);
+  });
+
   it('keeps the page on its own document and opens no window', async () => {
     const { video, ui } = pair();
     await loaded(ui);

@@ -127,7 +127,6 @@ export function createWindowPair(options: WindowPairOptions): WindowPair {
     'leave-full-screen',
     'maximize',
     'unmaximize',
-    'restore',
   ] as const) {
     video.on(name as 'move', sync);
   }
@@ -146,6 +145,11 @@ export function createWindowPair(options: WindowPairOptions): WindowPair {
   });
   video.on('closed', () => {
     if (!ui.isDestroyed()) ui.destroy();
+  });
+  // The page window can be closed on its own (Alt+F4, Cmd+W): the shell ends
+  // with it instead of staying on as an empty black window.
+  ui.on('closed', () => {
+    if (!video.isDestroyed()) video.close();
   });
   video.once('ready-to-show', () => {
     if (!alive()) return;
