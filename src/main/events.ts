@@ -56,11 +56,6 @@ export class EventBus {
     return this.ready;
   }
 
-  /** Events waiting for the page, oldest first (a copy). */
-  get pending(): readonly QueuedEvent[] {
-    return [...this.queue];
-  }
-
   attach(webContents: EventBusTarget): void {
     this.target = webContents;
     this.ready = false;

@@ -49,10 +49,6 @@ export class KeepAwake {
   private id: number | null = null;
   constructor(private readonly blocker: PowerSaveBlockerLike) {}
 
-  get blockerId(): number | null {
-    return this.id;
-  }
-
   set(on: boolean): void {
     if (on && this.id === null) {
       this.id = this.blocker.start('prevent-display-sleep');

@@ -10,8 +10,6 @@ export const IPC = {
   CALL: 'bridge:call',
 } as const;
 
-export type IpcChannel = (typeof IPC)[keyof typeof IPC];
-
 export const SYNC_METHODS = [
   'getBridgeVersion',
   'getDeviceInfo',
@@ -47,7 +45,6 @@ export const CALL_METHODS = [
 
 export type SyncMethod = (typeof SYNC_METHODS)[number];
 export type CallMethod = (typeof CALL_METHODS)[number];
-export type BridgeMethod = SyncMethod | CallMethod;
 
 export const APPLICATION_ID = 'com.zeltapp.norvane.desktop';
 

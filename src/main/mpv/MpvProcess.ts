@@ -3,9 +3,10 @@ import { EventEmitter } from 'node:events';
 import { existsSync, lstatSync, unlinkSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import type { LogFn } from '../log';
 import { MpvIpc } from './MpvIpc';
 
-export type LogFn = (...values: unknown[]) => void;
+export type { LogFn };
 
 export interface MpvProcessOptions {
   /** Native handle of the video window; used on Windows only. */
