@@ -17,7 +17,7 @@ const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
 
 function storage(): Storage | null {
   try {
-    return globalThis.localStorage ?? null;
+    return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
   }
@@ -25,7 +25,10 @@ function storage(): Storage | null {
 
 /** The web view's language mapped onto a shipped one. */
 export function detectDeviceLanguage(): string {
-  const nav = (globalThis as { navigator?: Navigator & { userLanguage?: string } }).navigator;
+  // No `globalThis` here: TV engines before Chrome 71 lack it.
+  const nav = (typeof navigator === 'undefined' ? undefined : navigator) as
+    | (Navigator & { userLanguage?: string })
+    | undefined;
   const raw = nav?.language || nav?.userLanguage;
   if (!raw) return DEFAULT_LANGUAGE;
   const text = raw.trim();
@@ -128,7 +131,7 @@ export class I18nService {
     } catch {
       // storage failures never reach callers
     }
-    const root = globalThis.document?.documentElement;
+    const root = typeof document === 'undefined' ? undefined : document.documentElement;
     if (root) {
       const rtl = RTL_LANGUAGES.includes(code);
       root.setAttribute('lang', code);

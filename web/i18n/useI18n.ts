@@ -28,9 +28,11 @@ export function useI18n(): UseI18n {
   useEffect(() => {
     let live = true;
     setLoading(true);
-    i18n.loadTranslations(language).finally(() => {
+    // `then` with both arms, not `finally`: TV engines before Chrome 63 lack it.
+    const done = () => {
       if (live) setLoading(false);
-    });
+    };
+    i18n.loadTranslations(language).then(done, done);
     return () => {
       live = false;
     };

@@ -14,7 +14,9 @@ export function hostIdToUuid(hostId: string): string {
   for (let i = 0; i < hostId.length; i++) {
     h = (Math.imul(31, h) + hostId.charCodeAt(i)) | 0;
   }
-  const hex = Math.abs(h).toString(16).padStart(32, '0');
+  const hash = Math.abs(h).toString(16);
+  // Not `padStart`: TV engines before Chrome 57 lack it.
+  const hex = '0'.repeat(32 - hash.length) + hash;
   const digits = `${hex.slice(0, 12)}5${hex.slice(13)}`;
   return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
 }

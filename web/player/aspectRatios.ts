@@ -38,7 +38,8 @@ const NATIVE_RESIZE: Record<string, NativeResizeMode> = {
 
 /** The resize mode a native host gets for an aspect mode; unknown modes fit. */
 export function nativeResizeModeFor(mode: string): NativeResizeMode {
-  return Object.hasOwn(NATIVE_RESIZE, mode) ? NATIVE_RESIZE[mode] : 'fit';
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is missing on older TV engines
+  return Object.prototype.hasOwnProperty.call(NATIVE_RESIZE, mode) ? NATIVE_RESIZE[mode] : 'fit';
 }
 
 export function nativeResizeModeForDisplayMethod(method: DisplayMethod | string): NativeResizeMode {

@@ -149,7 +149,8 @@ function swapScheme(address: string): string | null {
   return swapped + address.slice(m[1].length);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+// Not `padStart`: TV engines before Chrome 57 lack it.
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 export class XtreamDirectClient implements XtreamSource {
   server: string;

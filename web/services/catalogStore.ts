@@ -93,7 +93,17 @@ export function catalogBulkFetch(client: CatalogClient, kind: CatalogKind): Prom
   }
   const running = catalogInFlight.get(key);
   if (running) return running;
-  const p = load(client, kind, key).finally(() => catalogInFlight.delete(key));
+  // Not `finally`: TV engines before Chrome 63 lack it.
+  const p = load(client, kind, key).then(
+    (entry) => {
+      catalogInFlight.delete(key);
+      return entry;
+    },
+    (err: unknown) => {
+      catalogInFlight.delete(key);
+      throw err;
+    },
+  );
   catalogInFlight.set(key, p);
   return p;
 }

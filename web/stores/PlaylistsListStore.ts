@@ -44,7 +44,8 @@ export interface PlaylistsListState extends ListData {
 const STORAGE_KEY = 'norvane-playlists-list';
 
 export function newPlaylistId(now = Date.now()): string {
-  return `playlist_${now}_${Math.random().toString(36).slice(2, 11).padEnd(9, '0')}`;
+  // Not `padEnd`: TV engines before Chrome 57 lack it.
+  return `playlist_${now}_${`${Math.random().toString(36).slice(2)}000000000`.slice(0, 9)}`;
 }
 
 export function playlistNameFromUrl(address: string): string {

@@ -66,10 +66,10 @@ async function loadOrCreateKey(idb: IDBFactory): Promise<StoredKey> {
     ) {
       return existing as StoredKey;
     }
-    const subtle = globalThis.crypto?.subtle;
+    const subtle = crypto.subtle;
     const key: StoredKey = subtle
       ? await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      : globalThis.crypto.getRandomValues(new Uint8Array(32));
+      : crypto.getRandomValues(new Uint8Array(32));
     // add() fails when another tab raced us; then its key is the one to use.
     try {
       await idbRequest(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
@@ -91,12 +91,12 @@ function vaultFor(key: StoredKey): SecretVault {
   const decoder = new TextDecoder();
   return {
     async seal(plain) {
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = encoder.encode(plain);
       const sealed =
         key instanceof Uint8Array
           ? gcm(key, iv).encrypt(data)
-          : new Uint8Array(await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
+          : new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv);
       out.set(sealed, IV_BYTES);
@@ -109,7 +109,7 @@ function vaultFor(key: StoredKey): SecretVault {
       const plain =
         key instanceof Uint8Array
           ? gcm(key, iv).decrypt(body)
-          : new Uint8Array(await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, body));
+          : new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, body));
       return decoder.decode(plain);
     },
   };
@@ -122,8 +122,9 @@ export function getSecretVault(): Promise<SecretVault | null> {
   if (!vaultPromise) {
     vaultPromise = (async () => {
       try {
-        const idb = globalThis.indexedDB;
-        if (!idb || !globalThis.crypto?.getRandomValues) return null;
+        // Not `globalThis`: TV engines before Chrome 71 lack it.
+        const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB;
+        if (!idb || typeof crypto === 'undefined' || !crypto.getRandomValues) return null;
         return vaultFor(await loadOrCreateKey(idb));
       } catch (err) {
         console.warn('[secretVault] unavailable, secrets stay in memory only:', err);
