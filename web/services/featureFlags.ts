@@ -33,9 +33,3 @@ export function loadFeatureFlags(): Promise<FeatureFlags> {
   })();
   return featureFlagsRequest;
 }
-
-/** Forgets the cached flags; tests start each case from a fresh page. */
-export function resetFeatureFlagsForTests(): void {
-  featureFlagsCache = null;
-  featureFlagsRequest = null;
-}

@@ -412,8 +412,3 @@ export const playlistStore = createStore<PlaylistState>()(
 export function usePlaylistStore<T>(selector: (s: PlaylistState) => T): T {
   return useStore(playlistStore, selector);
 }
-
-/** Forgets an in-flight credentials load (tests simulate a new page). */
-export function resetPlaylistStoreForTests(): void {
-  pendingCredentialsHash = null;
-}
