@@ -368,6 +368,20 @@ describe('PlayerBridge on real mpv', () => {
     expect(shell.events).toHaveLength(count);
   });
 
+  it('resumes nothing after a session suspended while playing was closed', async () => {
+    // Flagged live so that a restore would load the stream afresh.
+    const req = request(movieUrl(202), { autoPlay: true, isLive: true });
+    shell.bridge.open(JSON.stringify(req));
+    shell.bridge.prepare();
+    await stateReached(shell, req.sessionId, 'playing');
+    shell.bridge.suspend();
+    shell.bridge.close();
+    const loads = shell.rec.withTag('prepare/loadfile').length;
+    shell.bridge.restore();
+    expect(shell.rec.withTag('prepare/loadfile')).toHaveLength(loads);
+    expect(await shell.mpv.ipc!.getProperty('pause')).toBe(true);
+  });
+
   it('keeps provider credentials out of its log lines', () => {
     const secret = provider.password;
     const tagged = [...shell.rec.withTag('open'), ...shell.rec.withTag('prepare/loadfile')];

@@ -229,6 +229,8 @@ export class PlayerBridge {
     this.ipc?.command('stop').catch(ignore);
     this.setSnap({ fileLoaded: false, idleActive: true, eof: false, hasPlayed: false });
     this.sessionId = 0;
+    // A closed session has nothing to resume: a later restore must not load it again unseen.
+    this.suspendedWhilePlaying = false;
   }
 
   destroy(): void {
