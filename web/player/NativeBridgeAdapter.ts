@@ -11,6 +11,7 @@ import {
   PlayerPrepareError,
   streamFrozenError,
 } from './playerErrors';
+import { RecoveryBudget, RecoveryScope } from './recovery';
 import {
   type AspectRatioMode,
   type CurrentTracks,
@@ -74,6 +75,12 @@ const isHostPlayerDown = (e: unknown): boolean =>
 const FROZEN_PROGRESS_MS = 100;
 const MAX_VIDEO_BITRATE = 5_000_000;
 
+// Timer slots of the recovery scope.
+const LIVE_WATCHDOG = 'liveWatchdog';
+const PLAYBACK_WATCHDOG = 'playbackWatchdog';
+const BUFFERING_TIMEOUT = 'bufferingTimeout';
+const AUTO_RESUME = 'autoResume';
+
 export interface NativeBridgeAdapterOptions {
   getBridge: () => NativeBridge | undefined | null;
   logTag: string;
@@ -85,11 +92,6 @@ interface PendingPrepare {
   sessionId: number;
   resolve: () => void;
   reject: (error: Error) => void;
-}
-
-interface PendingWait {
-  timer: ReturnType<typeof setTimeout>;
-  resolve: (current: boolean) => void;
 }
 
 type HostPayload = Record<string, unknown> & { sessionId?: unknown };
@@ -136,16 +138,14 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   private pendingPrepare: PendingPrepare | null = null;
   private userPaused = false;
 
-  private liveWatchdog: ReturnType<typeof setInterval> | null = null;
   private lastTimeUpdateTimestamp = 0;
-  private liveRecoveryAttempts = 0;
+  private readonly liveRecoveryAttempts: RecoveryBudget;
   /** Live progress since the last recovery attempt, in ms of position. */
   private liveSteadyMs = 0;
 
-  private playbackWatchdog: ReturnType<typeof setInterval> | null = null;
   private watchdogLastTime = 0;
   private watchdogFrozenCount = 0;
-  private watchdogRecreateCount = 0;
+  private readonly watchdogRecreates: RecoveryBudget;
 
   /** A reload or a recreate runs: no second recovery starts, the watchdogs stand still. */
   private isReloading = false;
@@ -153,12 +153,9 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   private disposed = false;
   private closed = false;
   private wasSuspendedWhilePlaying = false;
-  private autoResumeTimer: ReturnType<typeof setTimeout> | null = null;
-  private bufferingTimer: ReturnType<typeof setTimeout> | null = null;
-  private errorCount = 0;
-  /** Raised by the caller's open, close and destroy: a recovery step started under another value is stale. */
-  private generation = 0;
-  private readonly waits = new Set<PendingWait>();
+  private readonly errorRetries: RecoveryBudget;
+  /** Begun anew by the caller's open, close and destroy: a recovery step of an earlier one is stale. */
+  private readonly scope = new RecoveryScope();
 
   constructor(options: NativeBridgeAdapterOptions) {
     let bridge: NativeBridge | undefined;
@@ -170,6 +167,9 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.bridge = bridge;
     this.tag = options.logTag;
     this.timing = { ...NATIVE_RECOVERY, ...options.recovery };
+    this.liveRecoveryAttempts = new RecoveryBudget(this.timing.LIVE_RECOVERY_MAX_ATTEMPTS);
+    this.watchdogRecreates = new RecoveryBudget(this.timing.WATCHDOG_MAX_RECREATES);
+    this.errorRetries = new RecoveryBudget(this.timing.ERROR_MAX_RETRIES);
     this.listeners = new PlayerListeners(this.tag);
     this.unsubscribe = onNativeEvent('player', (type, payload) => this.onHostEvent(type, payload));
   }
@@ -177,11 +177,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   // ---- PlayerAdapter ---------------------------------------------------------------------------
 
   async open(url: string, options: PlayerOpenOptions = {}): Promise<void> {
-    this.beginGeneration();
+    this.scope.begin();
     // A new stream's limits start from nothing; the re-opens of a recovery keep counting.
-    this.watchdogRecreateCount = 0;
-    this.errorCount = 0;
-    this.liveRecoveryAttempts = 0;
+    this.watchdogRecreates.reset();
+    this.errorRetries.reset();
+    this.liveRecoveryAttempts.reset();
     this.liveSteadyMs = 0;
     // The previous stream's watchdogs must not judge this one; they start again at its first "playing".
     this.stopAllWatchdogs();
@@ -227,7 +227,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       this.setState('error');
       throw new PlayerPrepareError(noNativeBridgeFailure(this.tag));
     }
-    const generation = this.generation;
+    const generation = this.scope.generation;
     try {
       await new Promise<void>((resolve, reject) => {
         this.pendingPrepare = { sessionId: this.sessionId, resolve, reject };
@@ -235,7 +235,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       });
     } catch (error) {
       // Closed, destroyed or opened anew meanwhile: this failure belongs to a stream that is gone.
-      if (this.closed || this.disposed || generation !== this.generation) throw error;
+      if (this.closed || !this.scope.isCurrent(generation)) throw error;
       const fallback = this.getProtocolFallbackUrl(this.currentUrl);
       if (fallback && !this.protocolFallbackAttempted && !isHostPlayerDown(error)) {
         this.protocolFallbackAttempted = true;
@@ -252,7 +252,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   }
 
   close(): void {
-    this.beginGeneration();
+    this.scope.begin();
     this.closeSession();
   }
 
@@ -270,6 +270,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   destroy(): void {
     this.disposed = true;
     this.close();
+    this.scope.dispose();
     this.unsubscribe();
     this.listeners.clear();
   }
@@ -557,11 +558,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       pending.reject(new PlayerPrepareError(message || code, code));
       return;
     }
-    this.errorCount++;
+    const withinRetries = this.errorRetries.take();
     if (NON_RETRYABLE_NATIVE_ERRORS.includes(code)) {
       this.fail(error);
-    } else if (this.errorCount <= this.timing.ERROR_MAX_RETRIES) {
-      console.log(`${this.tag} Tentando recuperação (${this.errorCount}/${this.timing.ERROR_MAX_RETRIES})`);
+    } else if (withinRetries) {
+      console.log(`${this.tag} Tentando recuperação (${this.errorRetries.used}/${this.errorRetries.limit})`);
       void this.reload();
     } else {
       this.fail(error);
@@ -570,13 +571,13 @@ export class NativeBridgeAdapter implements PlayerAdapter {
 
   private onProgress(step: number): void {
     this.lastTimeUpdateTimestamp = Date.now();
-    this.errorCount = 0;
-    if (this.liveRecoveryAttempts === 0) return;
+    this.errorRetries.reset();
+    if (this.liveRecoveryAttempts.used === 0) return;
     // A frozen provider's last window still plays for a while after each reload: only steady progress
     // shows that the stream came back. Larger jumps are seeks or a new session starting over.
     if (step > 0 && step <= this.timing.LIVE_RECOVERY_TIMEOUT_MS) this.liveSteadyMs += step;
     if (this.liveSteadyMs >= this.timing.LIVE_RECOVERY_STEADY_MS) {
-      this.liveRecoveryAttempts = 0;
+      this.liveRecoveryAttempts.reset();
       this.liveSteadyMs = 0;
     }
   }
@@ -590,15 +591,14 @@ export class NativeBridgeAdapter implements PlayerAdapter {
 
   /** `keepAttempts`: going on after a failed recovery, whose attempts still count toward the limit. */
   private startLiveWatchdog(keepAttempts = false): void {
-    if (this.liveWatchdog || !this.isLive) return;
+    if (this.scope.has(LIVE_WATCHDOG) || !this.isLive) return;
     this.lastTimeUpdateTimestamp = Date.now();
-    if (!keepAttempts) this.liveRecoveryAttempts = 0;
-    this.liveWatchdog = setInterval(() => this.checkLive(), this.timing.LIVE_RECOVERY_CHECK_MS);
+    if (!keepAttempts) this.liveRecoveryAttempts.reset();
+    this.scope.repeat(LIVE_WATCHDOG, this.timing.LIVE_RECOVERY_CHECK_MS, () => this.checkLive());
   }
 
   private stopLiveWatchdog(): void {
-    if (this.liveWatchdog) clearInterval(this.liveWatchdog);
-    this.liveWatchdog = null;
+    this.scope.cancel(LIVE_WATCHDOG);
   }
 
   private checkLive(): void {
@@ -619,15 +619,14 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   }
 
   private async attemptLiveRecovery(): Promise<void> {
-    const max = this.timing.LIVE_RECOVERY_MAX_ATTEMPTS;
-    if (this.liveRecoveryAttempts >= max) {
+    const attempts = this.liveRecoveryAttempts;
+    if (!attempts.take()) {
       this.stopAllWatchdogs();
       this.fail(streamFrozenError());
       return;
     }
-    this.liveRecoveryAttempts++;
     this.liveSteadyMs = 0;
-    console.log(`${this.tag} Live recovery (${this.liveRecoveryAttempts}/${max})`);
+    console.log(`${this.tag} Live recovery (${attempts.used}/${attempts.limit})`);
     await this.reload();
     this.lastTimeUpdateTimestamp = Date.now();
   }
@@ -635,15 +634,14 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   // ---- playback watchdog -----------------------------------------------------------------------
 
   private startPlaybackWatchdog(): void {
-    if (this.playbackWatchdog) return;
+    if (this.scope.has(PLAYBACK_WATCHDOG)) return;
     this.watchdogLastTime = this.lastCurrentTime;
     this.watchdogFrozenCount = 0;
-    this.playbackWatchdog = setInterval(() => this.samplePlayback(), this.timing.WATCHDOG_INTERVAL_MS);
+    this.scope.repeat(PLAYBACK_WATCHDOG, this.timing.WATCHDOG_INTERVAL_MS, () => this.samplePlayback());
   }
 
   private stopPlaybackWatchdog(): void {
-    if (this.playbackWatchdog) clearInterval(this.playbackWatchdog);
-    this.playbackWatchdog = null;
+    this.scope.cancel(PLAYBACK_WATCHDOG);
   }
 
   private samplePlayback(): void {
@@ -660,22 +658,21 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       if (count >= this.timing.WATCHDOG_FROZEN_THRESHOLD) void this.recreate();
     } else {
       this.watchdogFrozenCount = 0;
-      this.watchdogRecreateCount = 0;
+      this.watchdogRecreates.reset();
     }
     this.watchdogLastTime = this.lastCurrentTime;
   }
 
   private async recreate(): Promise<void> {
     if (this.isReloading || this.closed || this.disposed || this.pendingPrepare) return;
-    const max = this.timing.WATCHDOG_MAX_RECREATES;
-    if (this.watchdogRecreateCount >= max) {
+    const recreates = this.watchdogRecreates;
+    if (!recreates.take()) {
       this.stopAllWatchdogs();
       this.fail(streamFrozenError());
       return;
     }
-    this.watchdogRecreateCount++;
     this.watchdogFrozenCount = 0;
-    console.log(`${this.tag} WATCHDOG: recriando player (${this.watchdogRecreateCount}/${max})`);
+    console.log(`${this.tag} WATCHDOG: recriando player (${recreates.used}/${recreates.limit})`);
     this.isReloading = true;
     const generation = this.beginRecovery();
     this.listeners.emit('bufferingstart', undefined);
@@ -685,11 +682,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     const options = { ...this.options };
     this.releaseHostSession();
     try {
-      if (!(await this.wait(this.timing.RECREATE_DELAY_MS, generation))) return;
+      if (!(await this.scope.wait(this.timing.RECREATE_DELAY_MS, generation))) return;
       await this.reopen(url, options);
     } catch (error) {
       console.log(`${this.tag} WATCHDOG: recriação falhou:`, errorText(error));
-      if (this.isLive && generation === this.generation && !this.closed && !this.disposed) {
+      if (this.isLive && this.scope.isCurrent(generation) && !this.closed) {
         this.startLiveWatchdog();
         this.startPlaybackWatchdog();
       }
@@ -713,13 +710,13 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.setState('buffering');
     this.releaseHostSession();
     try {
-      if (!(await this.wait(this.timing.RELOAD_DELAY_MS, generation))) return;
+      if (!(await this.scope.wait(this.timing.RELOAD_DELAY_MS, generation))) return;
       if (await this.reopen(url, options)) console.log(`${this.tag} Reload OK`);
     } catch (error) {
       console.log(`${this.tag} Reload falhou:`, errorText(error));
       // The failed prepare left "error" with the watchdogs stopped; a live stream must come back by itself
       // (the host's player may still be restarting), so the live watchdog goes on with its next attempt.
-      if (this.isLive && generation === this.generation && !this.closed && !this.disposed) {
+      if (this.isLive && this.scope.isCurrent(generation) && !this.closed) {
         this.startLiveWatchdog(true);
       }
     } finally {
@@ -729,7 +726,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
 
   /** Open and prepare again for a recovery; plays unless the stream was closed or replaced meanwhile. */
   private async reopen(url: string, options: PlayerOpenOptions): Promise<boolean> {
-    const mine = this.generation;
+    const mine = this.scope.generation;
     this.openSession(url, options);
     await this.prepare();
     if (this.disposed) {
@@ -737,7 +734,7 @@ export class NativeBridgeAdapter implements PlayerAdapter {
       this.stop();
       return false;
     }
-    if (mine !== this.generation || this.closed) return false;
+    if (!this.scope.isCurrent(mine) || this.closed) return false;
     this.play();
     return true;
   }
@@ -745,29 +742,23 @@ export class NativeBridgeAdapter implements PlayerAdapter {
   private startBufferingTimeout(): void {
     this.cancelBufferingTimeout();
     if (!this.isLive || this.closed || this.disposed) return;
-    const generation = this.generation;
-    this.bufferingTimer = setTimeout(() => {
-      this.bufferingTimer = null;
-      if (generation !== this.generation) return;
+    this.scope.replace(BUFFERING_TIMEOUT, this.timing.BUFFERING_TIMEOUT_MS, () => {
       if (this.state === 'buffering' && this.isLive && !this.userPaused) {
         console.warn(`${this.tag} Buffering timeout (${this.timing.BUFFERING_TIMEOUT_MS / 1000}s), reload`);
         void this.reload();
       }
-    }, this.timing.BUFFERING_TIMEOUT_MS);
+    });
   }
 
   private cancelBufferingTimeout(): void {
-    if (this.bufferingTimer) clearTimeout(this.bufferingTimer);
-    this.bufferingTimer = null;
+    this.scope.cancel(BUFFERING_TIMEOUT);
   }
 
   private scheduleAutoResume(): void {
     this.cancelAutoResume();
     if (!this.isLive || this.userPaused || this.closed || this.disposed) return;
-    const generation = this.generation;
-    this.autoResumeTimer = setTimeout(() => {
-      this.autoResumeTimer = null;
-      if (generation !== this.generation || this.userPaused) return;
+    this.scope.replace(AUTO_RESUME, this.timing.AUTO_RESUME_DELAY_MS, () => {
+      if (this.userPaused) return;
       let status: PlayerStatus | null = null;
       try {
         status = JSON.parse(String(this.bridge?.playerGetStatus?.() ?? ''));
@@ -783,12 +774,11 @@ export class NativeBridgeAdapter implements PlayerAdapter {
         console.log(`${this.tag} Auto-resume após pause inesperado (live)`);
         this.play();
       }
-    }, this.timing.AUTO_RESUME_DELAY_MS);
+    });
   }
 
   private cancelAutoResume(): void {
-    if (this.autoResumeTimer) clearTimeout(this.autoResumeTimer);
-    this.autoResumeTimer = null;
+    this.scope.cancel(AUTO_RESUME);
   }
 
   // ---- helpers ---------------------------------------------------------------------------------
@@ -798,38 +788,13 @@ export class NativeBridgeAdapter implements PlayerAdapter {
     this.cancelBufferingTimeout();
   }
 
-  /** Starts a new generation and cancels every recovery wait of the previous one. */
-  private beginGeneration(): void {
-    this.generation++;
-    for (const w of this.waits) {
-      clearTimeout(w.timer);
-      w.resolve(false);
-    }
-    this.waits.clear();
-  }
-
   private beginRecovery(): number {
     this.clearTimers();
-    return this.generation;
+    return this.scope.generation;
   }
 
   private endRecovery(): void {
     this.isReloading = false;
-  }
-
-  /** Resolves true after `ms` when nothing opened, closed or destroyed the stream meanwhile. */
-  private wait(ms: number, generation: number): Promise<boolean> {
-    if (generation !== this.generation) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const entry: PendingWait = {
-        timer: setTimeout(() => {
-          this.waits.delete(entry);
-          resolve(generation === this.generation && !this.disposed);
-        }, ms),
-        resolve,
-      };
-      this.waits.add(entry);
-    });
   }
 
   /**

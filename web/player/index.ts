@@ -28,5 +28,6 @@ export {
   unsupportedFormatMessage,
 } from './playerErrors';
 export { createNativeLayerPlayer, detectPlayerPlatform } from './playerPlatform';
+export { type BackoffOptions, backoffDelay, RecoveryBudget, RecoveryScope } from './recovery';
 export * from './types';
 export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';
