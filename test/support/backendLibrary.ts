@@ -1,5 +1,7 @@
 // Library endpoints of the stand-in back-end, kept in memory: the watch history of each device
-// (read with a limit, uploaded in batches, cleared).
+// (read with a limit, uploaded in batches, cleared), each device's whole records (profiles, settings,
+// parental record), the device record by MAC, and the avatar pictures.
+import { createHash } from 'node:crypto';
 import { type Backend, HttpError } from './backend';
 
 export interface StoredWatchHistoryItem {
@@ -14,13 +16,44 @@ export interface LibraryEndpointsState {
   watchHistory: Map<string, StoredWatchHistoryItem[]>;
   /** Every upload as received, oldest first. */
   watchHistoryUploads: { deviceId: string; items: StoredWatchHistoryItem[] }[];
+  /** Per device id: the last PUT body of "/profiles", "/settings", "/parental", answered by its GET. */
+  records: Map<string, Map<DeviceRecordKind, Record<string, unknown>>>;
+  /** Every whole-record PUT as received, oldest first. */
+  recordUploads: { deviceId: string; kind: DeviceRecordKind; body: unknown }[];
+  /** Device records by MAC; registered devices without one get a record made from their registration. */
+  deviceRecords: Map<string, Record<string, unknown>>;
+}
+
+export type DeviceRecordKind = 'profiles' | 'settings' | 'parental';
+
+/** Small avatar picture: the background colour of the address's query on a square. */
+function avatarSvg(background: string, color: string, name: string): string {
+  const hex = (v: string, fallback: string) => (/^[0-9a-fA-F]{3,6}$/.test(v) ? v : fallback);
+  const initials = name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => w[0]?.toUpperCase() ?? '')
+    .join('')
+    .replace(/[^\p{L}\p{N}]/gu, '');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
+    `<rect width="128" height="128" fill="#${hex(background, '888')}"/>` +
+    `<text x="64" y="80" font-family="sans-serif" font-size="48" text-anchor="middle" fill="#${hex(color, 'fff')}">${initials}</text></svg>`
+  );
 }
 
 const profileOf = (item: StoredWatchHistoryItem) =>
   typeof item.profileId === 'string' ? item.profileId : '1';
 
 export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState {
-  const state: LibraryEndpointsState = { watchHistory: new Map(), watchHistoryUploads: [] };
+  const state: LibraryEndpointsState = {
+    watchHistory: new Map(),
+    watchHistoryUploads: [],
+    records: new Map(),
+    recordUploads: [],
+    deviceRecords: new Map(),
+  };
   backend.state.data.library = state;
 
   backend.route('GET', '/api/watch-history/:deviceId', ({ params, query }) => {
@@ -51,6 +84,39 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
   backend.route('DELETE', '/api/watch-history/:deviceId', ({ params }) => {
     state.watchHistory.delete(params.deviceId);
     return { success: true };
+  });
+
+  for (const kind of ['profiles', 'settings', 'parental'] as const) {
+    backend.route('GET', `/api/devices/:deviceId/${kind}`, ({ params }) => {
+      const stored = state.records.get(params.deviceId)?.get(kind);
+      if (stored) return stored;
+      return kind === 'profiles' ? { profiles: [], activeProfileId: null } : { settings: null };
+    });
+    backend.route('PUT', `/api/devices/:deviceId/${kind}`, ({ params, body }) => {
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw new HttpError(400, 'JSON body required');
+      state.recordUploads.push({ deviceId: params.deviceId, kind, body });
+      const byKind = state.records.get(params.deviceId) ?? new Map();
+      byKind.set(kind, body as Record<string, unknown>);
+      state.records.set(params.deviceId, byKind);
+      return { success: true };
+    });
+  }
+
+  backend.route('GET', '/api/devices/:mac/info', ({ params, state: backendState }) => {
+    const known = state.deviceRecords.get(params.mac);
+    if (known) return known;
+    const device = [...backendState.devices.values()].find((d) => d.mac === params.mac);
+    if (!device) throw new HttpError(404, 'Device not found');
+    const key = createHash('sha256').update(`key:${device.deviceId}`).digest('hex').slice(0, 8).toUpperCase();
+    return { mac: device.mac, device_hash: device.deviceHash, device_key: key };
+  });
+
+  // The avatar-image service's path, so pictures come from the machine itself.
+  backend.route('GET', '/api/', ({ res, query }) => {
+    const svg = avatarSvg(query.get('background') ?? '', query.get('color') ?? '', query.get('name') ?? '');
+    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(svg) });
+    res.end(svg);
   });
 
   return state;
