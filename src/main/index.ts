@@ -18,7 +18,7 @@ import {
   stripFrameworkToken,
 } from './ipc';
 import { createShellLog } from './log';
-import { maskUrlCredentials } from './mask';
+import { maskCredentials } from '../shared/mask';
 import { MpvProcess } from './mpv/MpvProcess';
 import { PlayerBridge } from './player/PlayerBridge';
 import { setupAutoUpdater } from './updater';
@@ -94,7 +94,7 @@ function onAppReady(): void {
   const echoRenderer = process.env.VEXO_LOG_RENDERER === '1';
   ui.webContents.on('console-message', (details) => {
     // Page lines may carry stream addresses with the subscriber's login.
-    const line = `[renderer:${details.level}] ${maskUrlCredentials(String(details.message))}`;
+    const line = `[renderer:${details.level}] ${maskCredentials(String(details.message))}`;
     fileLog(line);
     if (echoRenderer) console.log(line);
   });
@@ -144,7 +144,7 @@ function onAppReady(): void {
 
 /** Masked first, then cut: a cut address could leave half a password behind. */
 function netUrl(url: string): string {
-  return maskUrlCredentials(String(url)).slice(0, NET_URL_MAX);
+  return maskCredentials(String(url)).slice(0, NET_URL_MAX);
 }
 
 // ---------------------------------------------------------------------------

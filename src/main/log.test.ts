@@ -68,6 +68,15 @@ describe('shell log', () => {
     expect(() => broken.log('x')).not.toThrow();
   });
 
+  it('masks provider logins on both outputs, whoever wrote the line', () => {
+    const { out, log, fileLog, logFilePath } = setup();
+    log('open', { url: 'http://p.example/live/alice/s3cret/1.ts' });
+    fileLog("mpv: Opening http://p.example/get.php?username=alice&password=S3cr3t'Pw");
+    const all = `${out.join('\n')}\n${readFileSync(logFilePath(), 'utf8')}`;
+    expect(all).not.toMatch(/alice|s3cret|S3cr3t/);
+    expect(out[0]).toBe('[vexo-desktop] open {"url":"http://p.example/live/***/***/1.ts"}');
+  });
+
   it('turns values into text', () => {
     expect(logValueText('a')).toBe('a');
     expect(logValueText(10n)).toBe('10');

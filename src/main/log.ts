@@ -1,5 +1,6 @@
 import { appendFileSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { maskCredentials } from '../shared/mask';
 
 export const LOG_FILE_NAME = 'vexo-desktop.log';
 export const LOG_MAX_BYTES = 2_000_000;
@@ -22,7 +23,7 @@ export function logValueText(value: unknown): string {
 
 export interface ShellLog {
   logFilePath(): string;
-  /** Appends one time-stamped line; never throws. */
+  /** Appends one time-stamped line, provider logins masked; never throws. */
   fileLog(line: string): void;
   /** "[vexo-desktop] " line to standard output and to the file. */
   log: LogFn;
@@ -51,7 +52,8 @@ export function createShellLog(options: {
       // no file yet, or the rename was refused: keep appending
     }
     try {
-      appendFileSync(path, `${now().toISOString()} ${line}\n`);
+      // Whoever wrote the line, no provider login reaches the file.
+      appendFileSync(path, `${now().toISOString()} ${maskCredentials(line)}\n`);
     } catch {
       // the entry is lost; logging must never fail its caller
     }
@@ -60,7 +62,7 @@ export function createShellLog(options: {
   const log: LogFn = (...values) => {
     let line: string;
     try {
-      line = LOG_PREFIX + values.map(logValueText).join(' ');
+      line = maskCredentials(LOG_PREFIX + values.map(logValueText).join(' '));
     } catch {
       return;
     }

@@ -1,4 +1,5 @@
 import { CALL_METHODS, IPC, SYNC_METHODS, type VexoDesktopBridge } from '../shared/contract';
+import { maskCredentials } from '../shared/mask';
 
 const RESOURCE_URL_MAX = 300;
 
@@ -27,5 +28,7 @@ export function onResourceError(event: Event): void {
   if (!target || typeof target.tagName !== 'string') return;
   const address = typeof target.src === 'string' && target.src ? target.src : target.href;
   if (typeof address !== 'string' || address === '') return;
-  console.error(`[resource-error] ${target.tagName.toLowerCase()} ${address.slice(0, RESOURCE_URL_MAX)}`);
+  // Masked before the cut: a cut address could keep half a password that no later mask recognises.
+  const shown = maskCredentials(address).slice(0, RESOURCE_URL_MAX);
+  console.error(`[resource-error] ${target.tagName.toLowerCase()} ${shown}`);
 }

@@ -90,11 +90,15 @@ describe('page-side bridge script', () => {
     const long = `http://img.example/${'x'.repeat(400)}`;
     onError({ target: { tagName: 'IMG', src: long } });
     onError({ target: { tagName: 'LINK', href: 'http://cdn.example/app.css' } });
+    // A provider image whose address the cut would end right inside the password.
+    const cut = `http://p.example/live/alice/${'p'.repeat(300)}/1.png`;
+    onError({ target: { tagName: 'IMG', src: cut } });
     onError({ target: { tagName: 'DIV' } });
     onError({ target: { addEventListener() {}, location: {} } });
     expect(errors).toEqual([
       `[resource-error] img ${long.slice(0, 300)}`,
       '[resource-error] link http://cdn.example/app.css',
+      '[resource-error] img http://p.example/live/***/***/1.png',
     ]);
   });
 });

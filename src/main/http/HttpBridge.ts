@@ -11,7 +11,7 @@ import type {
   HttpRejectCode,
 } from '../../shared/contract';
 import type { EventBus } from '../events';
-import { maskUrlCredentials } from '../mask';
+import { maskCredentials } from '../../shared/mask';
 
 /** Where the bridge's "http" events go: the shell's event bus. */
 export type HttpEventSink = Pick<EventBus, 'emit'>;
@@ -401,7 +401,7 @@ export class HttpBridge {
   /** Keeps the address's path and query (user names, passwords) out of the log. */
   private scrub(entry: InFlight, message: string): string {
     const { url } = entry.request;
-    let text = maskUrlCredentials(message);
+    let text = maskCredentials(message);
     for (const secret of [url.href, `${url.pathname}${url.search}`, url.search.slice(1)]) {
       if (secret.length > 1) text = text.split(secret).join('…');
     }

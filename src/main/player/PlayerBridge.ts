@@ -8,7 +8,7 @@ import type {
   SubtitleTrackEntry,
   VideoTrackEntry,
 } from '../../shared/contract';
-import { maskUrlCredentials } from '../mask';
+import { maskCredentials } from '../../shared/mask';
 import type { MpvIpc, MpvMessage } from '../mpv/MpvIpc';
 import type { LogFn, MpvProcess } from '../mpv/MpvProcess';
 import {
@@ -59,7 +59,7 @@ export type PlayerMpvSource = Pick<MpvProcess, 'ipc' | 'on'>;
 type PayloadOf<T extends BridgePlayerEventType> = Omit<BridgePlayerEventMap[T], 'sessionId'>;
 
 // Addresses carry provider credentials; log lines only ever see them masked.
-const logAddress = (url: string) => maskUrlCredentials(url).slice(0, 90);
+const logAddress = (url: string) => maskCredentials(url).slice(0, 90);
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const ignore = () => {};
