@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { app, ipcMain, powerSaveBlocker, screen, session } from 'electron';
 import { APPLICATION_ID } from '../shared/contract';
+import { maskCredentials } from '../shared/mask';
 import { resolveDeviceId } from './device/identity';
 import { EventBus } from './events';
 import { HttpBridge } from './http/HttpBridge';
@@ -18,7 +19,6 @@ import {
   stripFrameworkToken,
 } from './ipc';
 import { createShellLog } from './log';
-import { maskCredentials } from '../shared/mask';
 import { MpvProcess } from './mpv/MpvProcess';
 import { PlayerBridge } from './player/PlayerBridge';
 import { setupAutoUpdater } from './updater';

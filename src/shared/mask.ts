@@ -10,7 +10,7 @@ const MASK = '***';
 const SEG = String.raw`(?:[^/\s]+(?: +[^/\s]+)*(?=/)|[^/\s]+)`;
 
 // "/live/USER/PASS/…", also cut right after the password.
-const PATH_CREDENTIALS = new RegExp(String.raw`/(live|movie|series|timeshift)/${SEG}/${SEG}`, 'gi');
+const PATH_CREDENTIALS = new RegExp(`/(live|movie|series|timeshift)/${SEG}/${SEG}`, 'gi');
 
 // The short provider form "scheme://host:port/USER/PASS/ID".
 const SHORT_FORM = new RegExp(

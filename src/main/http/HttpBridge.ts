@@ -10,8 +10,8 @@ import type {
   HttpFailureKind,
   HttpRejectCode,
 } from '../../shared/contract';
-import type { EventBus } from '../events';
 import { maskCredentials } from '../../shared/mask';
+import type { EventBus } from '../events';
 
 /** Where the bridge's "http" events go: the shell's event bus. */
 export type HttpEventSink = Pick<EventBus, 'emit'>;
