@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -380,6 +381,62 @@ describe('PlayerBridge on real mpv', () => {
     shell.bridge.restore();
     expect(shell.rec.withTag('prepare/loadfile')).toHaveLength(loads);
     expect(await shell.mpv.ipc!.getProperty('pause')).toBe(true);
+  });
+
+  it('hands mpv every page value whole: a browser user agent, headers with commas, a language that looks like an option', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const held: ServerResponse[] = [];
+    const server = createHttpServer((req, res) => {
+      seen.push(req.headers);
+      held.push(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const ua =
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/146.0.0.0 Safari/537.36';
+    const recording = join(scratch, 'recorded.ts');
+    try {
+      const req = request(`http://127.0.0.1:${port}/clip.ts`, {
+        userAgent: ua,
+        headers: { 'X-A': 'b,c', Referer: 'http://x/' },
+        preferredAudioLanguage: `en,stream-record=${recording}`,
+        preferredSubtitleLanguage: 'pt,sid=1',
+      });
+      shell.bridge.open(JSON.stringify(req));
+      shell.bridge.prepare();
+      await waitFor(() => seen.length > 0, { message: 'mpv asked the server' });
+      expect(seen[0]['user-agent']).toBe(ua);
+      expect(seen[0]['x-a']).toBe('b,c');
+      expect(seen[0].referer).toBe('http://x/');
+      // While the file loads, mpv holds the page's text as one value of the option it was meant for.
+      expect(await shell.mpv.ipc!.getProperty('alang')).toEqual([`en,stream-record=${recording}`]);
+      expect(await shell.mpv.ipc!.getProperty('slang')).toEqual(['pt,sid=1']);
+      for (const res of held.splice(0)) res.writeHead(404).end();
+      await next(shell, req.sessionId, 'error');
+      expect(existsSync(recording)).toBe(false);
+
+      // A value that would end the header line is refused; mpv asks with its own user agent.
+      const sneaky = request(`http://127.0.0.1:${port}/clip2.ts`, {
+        userAgent: 'UA\r\nX-Injected: 1',
+        headers: { 'X-B': 'ok\r\nX-Injected: 1' },
+      });
+      shell.bridge.open(JSON.stringify(sneaky));
+      shell.bridge.prepare();
+      await waitFor(() => seen.length > 1, { message: 'mpv asked the server again' });
+      expect(seen[1]['x-injected']).toBeUndefined();
+      expect(seen[1]['x-b']).toBeUndefined();
+      expect(seen[1]['user-agent']).not.toContain('UA');
+      expect(shell.rec.withTag('prepare: valor recusado')).toEqual([
+        expect.stringContaining('userAgent'),
+        expect.stringContaining('headers'),
+      ]);
+      for (const res of held.splice(0)) res.writeHead(404).end();
+      await next(shell, sneaky.sessionId, 'error');
+    } finally {
+      for (const res of held.splice(0)) res.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('keeps provider credentials out of its log lines', () => {

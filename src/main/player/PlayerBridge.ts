@@ -77,6 +77,49 @@ function publicVideo(e: TrackRegistry['video'][number]): VideoTrackEntry {
   return entry;
 }
 
+const MAX_USER_AGENT = 1024;
+const MAX_LANGUAGE = 100;
+const MAX_HEADERS = 32;
+const MAX_HEADER_VALUE = 4096;
+const REFUSED = Symbol('refused');
+// Control characters would end an HTTP header line inside mpv's request.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,256}$/;
+
+/**
+ * mpv's length-prefixed quoting ("%5%hello"): whatever the value holds (",", "=", "%"), mpv reads it as
+ * one value of one option, never as the start of another.
+ */
+export function mpvQuoted(value: string): string {
+  return `%${Buffer.byteLength(value, 'utf8')}%${value}`;
+}
+
+/** A string-list value whose items keep their commas: mpv splits such lists at unescaped ",". */
+export function mpvList(items: readonly string[]): string {
+  return items.map((item) => item.replace(/\\/g, '\\\\').replace(/,/g, '\\,')).join(',');
+}
+
+/** A text field of the page: absent, a bounded text without control characters, or refused. */
+function pageText(value: unknown, max: number): string | typeof REFUSED | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > max || CONTROL.test(value)) return REFUSED;
+  return value;
+}
+
+function headerFields(headers: unknown): string[] | typeof REFUSED {
+  if (headers === undefined || headers === null) return [];
+  if (typeof headers !== 'object' || Array.isArray(headers)) return REFUSED;
+  const entries = Object.entries(headers as Record<string, unknown>);
+  if (entries.length > MAX_HEADERS) return REFUSED;
+  const fields: string[] = [];
+  for (const [name, value] of entries) {
+    if (!HEADER_NAME.test(name) || typeof value !== 'string') return REFUSED;
+    if (value.length > MAX_HEADER_VALUE || CONTROL.test(value)) return REFUSED;
+    fields.push(`${name}: ${value}`);
+  }
+  return fields;
+}
+
 function parseOpenRequest(json: unknown): PlayerOpenRequest | null {
   try {
     const r = JSON.parse(String(json));
@@ -160,12 +203,21 @@ export class PlayerBridge {
     }
     this.log('prepare/loadfile', logAddress(o.url));
     const options = ['pause=yes'];
-    if (o.userAgent) options.push(`user-agent=${o.userAgent}`);
-    const headers = o.headers && typeof o.headers === 'object' ? Object.entries(o.headers) : [];
-    if (headers.length > 0)
-      options.push(`http-header-fields=${headers.map(([k, v]) => `${k}: ${v}`).join(',')}`);
-    if (o.preferredAudioLanguage) options.push(`alang=${o.preferredAudioLanguage}`);
-    if (o.preferredSubtitleLanguage) options.push(`slang=${o.preferredSubtitleLanguage}`);
+    const refused = (field: string) => this.log('prepare: valor recusado', field);
+    const userAgent = pageText(o.userAgent, MAX_USER_AGENT);
+    if (userAgent === REFUSED) refused('userAgent');
+    else if (userAgent) options.push(`user-agent=${mpvQuoted(userAgent)}`);
+    const fields = headerFields(o.headers);
+    if (fields === REFUSED) refused('headers');
+    else if (fields.length > 0) options.push(`http-header-fields=${mpvQuoted(mpvList(fields))}`);
+    for (const [option, field, value] of [
+      ['alang', 'preferredAudioLanguage', o.preferredAudioLanguage],
+      ['slang', 'preferredSubtitleLanguage', o.preferredSubtitleLanguage],
+    ] as const) {
+      const text = pageText(value, MAX_LANGUAGE);
+      if (text === REFUSED) refused(field);
+      else if (text) options.push(`${option}=${mpvQuoted(mpvList([text]))}`);
+    }
     options.push(`sub-visibility=${this.subtitleEnabled ? 'yes' : 'no'}`);
     if (o.isLive) options.push('force-seekable=no');
     if (o.forceLowestBitrate) options.push('hls-bitrate=min');
