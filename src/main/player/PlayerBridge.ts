@@ -83,7 +83,13 @@ const MAX_HEADERS = 32;
 const MAX_HEADER_VALUE = 4096;
 const REFUSED = Symbol('refused');
 // Control characters would end an HTTP header line inside mpv's request.
-const CONTROL = /[\u0000-\u001f\u007f]/;
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,256}$/;
 
 /**
@@ -102,7 +108,7 @@ export function mpvList(items: readonly string[]): string {
 /** A text field of the page: absent, a bounded text without control characters, or refused. */
 function pageText(value: unknown, max: number): string | typeof REFUSED | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || value.length > max || CONTROL.test(value)) return REFUSED;
+  if (typeof value !== 'string' || value.length > max || hasControl(value)) return REFUSED;
   return value;
 }
 
@@ -114,7 +120,7 @@ function headerFields(headers: unknown): string[] | typeof REFUSED {
   const fields: string[] = [];
   for (const [name, value] of entries) {
     if (!HEADER_NAME.test(name) || typeof value !== 'string') return REFUSED;
-    if (value.length > MAX_HEADER_VALUE || CONTROL.test(value)) return REFUSED;
+    if (value.length > MAX_HEADER_VALUE || hasControl(value)) return REFUSED;
     fields.push(`${name}: ${value}`);
   }
   return fields;
