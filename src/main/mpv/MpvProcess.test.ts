@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { waitFor } from '../../../test/support/waitFor';
 import { buildMpvArgs, ipcPath, MpvProcess, RESTART_DELAY_MS, resolveMpvBinary } from './MpvProcess';
 import { recordLog, socketFolder, systemMpvArgs, systemMpvOptions } from './testing/systemMpv';
 
@@ -82,8 +83,6 @@ describe('mpv executable, endpoint and command line', () => {
       '--ytdl=no',
       '--vo=gpu-next,gpu',
       '--gpu-context=auto',
-      '--log-file=/u/mpv.log',
-      '--msg-level=all=v',
     ]);
     const win = buildMpvArgs({ ...opts, mpvLogFile: undefined }, '\\\\.\\pipe\\p', 'win32');
     expect(win.slice(10, 12)).toEqual(['--wid=123456789012345', '--input-ipc-server=\\\\.\\pipe\\p']);
@@ -163,6 +162,30 @@ describe('MpvProcess on real mpv', () => {
     const spawns = rec.withTag('spawn').length;
     await new Promise((r) => setTimeout(r, RESTART_DELAY_MS + 500));
     expect(rec.withTag('spawn')).toHaveLength(spawns);
+  });
+
+  it("writes mpv's log to mpv.log at its verbose level, every line masked", async () => {
+    const rec = recordLog();
+    const logFile = join(scratch, 'masked.mpv.log');
+    const mpv = new MpvProcess({ ...systemMpvOptions(sockets.path('log'), rec.log), mpvLogFile: logFile });
+    try {
+      const ipc = await mpv.start();
+      const address = "http://127.0.0.1:9/live/alice/S3cr3t'Pw/1.ts";
+      await ipc.commandNamed('loadfile', { url: address, flags: 'replace', options: 'pause=yes' });
+      const text = await waitFor(
+        () => {
+          const t = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
+          return t.includes('Opening failed') ? t : undefined;
+        },
+        { message: 'mpv logged the failed address' },
+      );
+      // verbose lines, such as the options of the file, are there
+      expect(text).toMatch(/^\[ *\d+\.\d{3}\]\[v\]\[cplayer\] Setting option 'pause' = 'yes'/m);
+      expect(text).toContain('http://127.0.0.1:9/live/***/***/1.ts');
+      expect(text).not.toMatch(/alice|S3cr3t/);
+    } finally {
+      mpv.stop();
+    }
   });
 
   it('fails start, without retrying, when the executable cannot be launched', async () => {

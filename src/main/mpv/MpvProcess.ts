@@ -1,10 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { existsSync, lstatSync, unlinkSync } from 'node:fs';
+import { createWriteStream, existsSync, lstatSync, unlinkSync, type WriteStream } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { maskCredentials } from '../../shared/mask';
 import type { LogFn } from '../log';
-import { MpvIpc } from './MpvIpc';
+import { MpvIpc, type MpvMessage } from './MpvIpc';
 
 export type { LogFn };
 
@@ -92,7 +93,8 @@ export function buildMpvArgs(
     '--vo=gpu-next,gpu',
     '--gpu-context=auto',
   );
-  if (opts.mpvLogFile) args.push(`--log-file=${opts.mpvLogFile}`, '--msg-level=all=v');
+  // No "--log-file": mpv would write every stream address, login included, in the clear. Its lines come
+  // over the IPC instead and reach the file masked (`MpvLogFile`).
   return args;
 }
 
@@ -106,6 +108,43 @@ function removeStaleSocket(endpoint: string): void {
   }
 }
 
+/** mpv's log level for the shell's "mpv.log". */
+export const MPV_LOG_LEVEL = 'v';
+
+/**
+ * "mpv.log", written from the log messages mpv hands over the IPC, each line masked. Emptied when the shell
+ * first starts mpv, as mpv's own log file was; kept across restarts, so what led to a crash stays.
+ */
+class MpvLogFile {
+  private stream: WriteStream | null = null;
+  private readonly startedAt = Date.now();
+
+  constructor(private readonly path: string) {}
+
+  follow(ipc: MpvIpc): void {
+    ipc.command('request_log_messages', MPV_LOG_LEVEL).catch(() => {});
+    ipc.on('event', (m) => {
+      if (m.event === 'log-message') this.write(m);
+    });
+  }
+
+  private write(m: MpvMessage): void {
+    if (!this.stream) {
+      this.stream = createWriteStream(this.path, { flags: 'w' });
+      // A log that cannot be written loses its lines, never the player.
+      this.stream.on('error', () => {});
+    }
+    const seconds = ((Date.now() - this.startedAt) / 1000).toFixed(3).padStart(8);
+    const text = String(m.text ?? '').replace(/\n$/, '');
+    this.stream.write(maskCredentials(`[${seconds}][${String(m.level)}][${String(m.prefix)}] ${text}\n`));
+  }
+
+  close(): void {
+    this.stream?.end();
+    this.stream = null;
+  }
+}
+
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** Owns the mpv child process: starts it, connects its IPC, restarts it after it ends unless stopped. */
@@ -114,9 +153,11 @@ export class MpvProcess extends EventEmitter<MpvProcessEvents> {
   private current: MpvIpc | null = null;
   private stopped = false;
   private restartTimer: NodeJS.Timeout | null = null;
+  private readonly mpvLog: MpvLogFile | null;
 
   constructor(private readonly opts: MpvProcessOptions) {
     super();
+    this.mpvLog = opts.mpvLogFile ? new MpvLogFile(opts.mpvLogFile) : null;
   }
 
   get ipc(): MpvIpc | null {
@@ -157,12 +198,13 @@ export class MpvProcess extends EventEmitter<MpvProcessEvents> {
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (piece: string) => {
       const line = piece.trim();
-      if (line) this.opts.log('mpv-stderr:', line.slice(0, 300));
+      if (line) this.opts.log('mpv-stderr:', maskCredentials(line).slice(0, 300));
     });
     child.on('exit', (code, signal) => this.onChildExit(child, code, signal));
 
     const ipc = await this.connectWithRetry(child, endpoint, CONNECT_TIMEOUT_MS, () => launchError);
     this.current = ipc;
+    this.mpvLog?.follow(ipc);
     this.emit('ready', ipc);
     return ipc;
   }
@@ -188,6 +230,7 @@ export class MpvProcess extends EventEmitter<MpvProcessEvents> {
         // already gone
       }
     }
+    this.mpvLog?.close();
   }
 
   private onChildExit(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
