@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpBridge, type HttpEventSink } from './HttpBridge';
+import { escapeControls, HttpBridge, type HttpEventSink } from './HttpBridge';
 
 interface HttpEvent {
   domain: string;
@@ -128,6 +128,9 @@ function respond(req: http.IncomingMessage, res: http.ServerResponse, body: Buff
       res
         .writeHead(302, { location: new URL(req.url ?? '/', 'http://x').searchParams.get('where') ?? '/' })
         .end();
+      return;
+    case '/moved':
+      res.writeHead(301, { location: '/echo' }).end();
       return;
     case '/to-ftp':
       res.writeHead(302, { location: 'ftp://files.example/x' }).end();
@@ -383,6 +386,60 @@ describe('redirects', () => {
     ]);
   });
 
+  it('turns a POST into a GET without body or body headers after 301 and 302, and keeps a GET a GET', async () => {
+    const { send } = setup();
+    const body = '{"a":1}';
+    const headers = { 'Content-Type': 'application/json', 'X-Keep': 'yes' };
+    for (const url of [`${base}/moved`, `${base}/to?where=/echo`]) {
+      const event = await send({ method: 'POST', url, body, headers }).event;
+      const echoed = JSON.parse(event.payload.body as string);
+      expect(echoed).toMatchObject({ method: 'GET', body: '' });
+      expect(echoed.headers['content-type']).toBeUndefined();
+      expect(echoed.headers['content-length']).toBeUndefined();
+      expect(echoed.headers['x-keep']).toBe('yes');
+    }
+    const put = await send({ method: 'PUT', url: `${base}/moved`, body }).event;
+    expect(JSON.parse(put.payload.body as string)).toMatchObject({ method: 'PUT', body });
+  });
+
+  it('sends no credentials of one origin to another after a redirect, and keeps them on the same origin', async () => {
+    const other = http.createServer((req, res) => {
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ headers: req.headers }));
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      const { send } = setup();
+      const headers = {
+        Authorization: 'Basic YTpi',
+        Cookie: 'session=1',
+        'Proxy-Authorization': 'Basic Yzpk',
+        'X-Keep': 'yes',
+      };
+      const away = await send({ url: `${base}/to?where=${encodeURIComponent(`${otherBase}/x`)}`, headers })
+        .event;
+      const there = JSON.parse(away.payload.body as string).headers;
+      expect(there.authorization).toBeUndefined();
+      expect(there.cookie).toBeUndefined();
+      expect(there['proxy-authorization']).toBeUndefined();
+      expect(there['x-keep']).toBe('yes');
+      // the first hop had them all
+      expect(seen[0].headers).toMatchObject({ authorization: 'Basic YTpi', cookie: 'session=1' });
+
+      const home = await send({ url: `${base}/to?where=/echo`, headers }).event;
+      expect(JSON.parse(home.payload.body as string).headers).toMatchObject({
+        authorization: 'Basic YTpi',
+        cookie: 'session=1',
+        'proxy-authorization': 'Basic Yzpk',
+      });
+    } finally {
+      other.closeAllConnections();
+      await new Promise((r) => other.close(r));
+    }
+  });
+
   it('follows ten redirects and delivers the eleventh as the final response', async () => {
     const { send } = setup();
     const event = await send({ url: `${base}/hop/0` }).event;
@@ -521,6 +578,25 @@ describe('connection failures', () => {
       new RegExp(`^\\[vexo-desktop\\] \\[http-error\\] CONNECT 127\\.0\\.0\\.1:${refusedPort} `),
     );
     expect(lines[0]).not.toMatch(/joao|s3nha|live/);
+  });
+});
+
+describe('output lines', () => {
+  it.each([
+    ['a method holding a line break', { method: 'GET\r\n[vexo-desktop] forged' }],
+    ['a method holding a line feed', { method: 'GET\n[vexo-desktop] forged' }],
+    ['a header name holding a line break', { headers: { 'X-A\r\n[vexo-desktop] forged': 'v' } }],
+  ])('refuses %s before anything is sent or written', (_what, fields) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { send, sink } = setup();
+    const { reply } = send({ url: `http://127.0.0.1:${refusedPort}/x`, ...fields });
+    expect(reply).toEqual({ accepted: false, error: 'INVALID_JSON' });
+    expect(log).not.toHaveBeenCalled();
+    expect(sink.events).toEqual([]);
+  });
+
+  it('writes control characters of a failure as escapes', () => {
+    expect(escapeControls('IO a\r\nb\u0000c\u007f ok')).toBe('IO a\\x0d\\x0ab\\x00c\\x7f ok');
   });
 });
 

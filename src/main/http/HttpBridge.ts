@@ -37,6 +37,35 @@ interface InFlight {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+/** Credentials of one origin; a redirect to another origin does not take them along. */
+const ORIGIN_CREDENTIAL_HEADERS = ['authorization', 'cookie', 'proxy-authorization'];
+/** Headers that describe a body; they go when a redirect drops the body. */
+const BODY_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+];
+
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** A log line shows control characters as escapes, so no text can start a line of its own. */
+export function escapeControls(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const c = ch.charCodeAt(0);
+    out += c < 0x20 || c === 0x7f ? `\\x${c.toString(16).padStart(2, '0')}` : ch;
+  }
+  return out;
+}
+
 const TEXT_TYPE_PREFIXES = [
   'text/',
   'application/json',
@@ -169,7 +198,14 @@ export class HttpBridge {
     );
     this.inFlight.set(verdict.id, entry);
     // A zero budget has already run out: nothing could arrive in time.
-    if (timeout > 0) this.perform(entry, verdict.url, verdict.method, verdict.body, 0);
+    if (timeout > 0) {
+      const headers: Record<string, unknown> = {
+        'accept-encoding': 'gzip, deflate, br',
+        'user-agent': this.userAgent,
+      };
+      for (const [name, value] of Object.entries(verdict.headers)) headers[name.toLowerCase()] = value;
+      this.perform(entry, verdict.url, verdict.method, verdict.body, headers, 0);
+    }
     return acceptance({ accepted: true });
   }
 
@@ -215,6 +251,10 @@ export class HttpBridge {
 
     const headers =
       typeof r.headers === 'object' && r.headers !== null ? (r.headers as Record<string, unknown>) : {};
+    // A method or header name that could end a line would write lines of the page's own making (the
+    // HTTP layer's refusal quotes it). Other bad values still go to the HTTP layer and end as "IO".
+    if (typeof r.method === 'string' && hasControl(r.method)) return 'INVALID_JSON';
+    for (const name of Object.keys(headers)) if (hasControl(name)) return 'INVALID_JSON';
     const timeoutMs =
       typeof r.timeoutMs === 'number' && !Number.isNaN(r.timeoutMs)
         ? r.timeoutMs
@@ -234,13 +274,14 @@ export class HttpBridge {
     return this.inFlight.get(entry.request.id) === entry && !entry.canceled;
   }
 
-  private perform(entry: InFlight, url: URL, method: string, body: string | null, redirects: number): void {
-    const headers: Record<string, unknown> = {
-      'accept-encoding': 'gzip, deflate, br',
-      'user-agent': this.userAgent,
-    };
-    for (const [name, value] of Object.entries(entry.request.headers)) headers[name.toLowerCase()] = value;
-
+  private perform(
+    entry: InFlight,
+    url: URL,
+    method: string,
+    body: string | null,
+    headers: Record<string, unknown>,
+    redirects: number,
+  ): void {
     let outgoing: http.ClientRequest;
     try {
       const transport = url.protocol === 'https:' ? https : http;
@@ -281,8 +322,21 @@ export class HttpBridge {
           this.fail(entry, 'IO', 'redirect inválido');
           return;
         }
-        if (status === 303) this.perform(entry, next, 'GET', null, redirects + 1);
-        else this.perform(entry, next, method, body, redirects + 1);
+        // As browsers follow them: another origin gets none of this one's credentials, and a 303, or a
+        // 301/302 after a POST, is fetched with GET and without the body.
+        const nextHeaders = { ...headers };
+        if (next.origin !== url.origin)
+          for (const name of ORIGIN_CREDENTIAL_HEADERS) delete nextHeaders[name];
+        const upper = method.toUpperCase();
+        const toGet =
+          (status === 303 && upper !== 'GET' && upper !== 'HEAD') ||
+          ((status === 301 || status === 302) && upper === 'POST');
+        if (toGet) {
+          for (const name of BODY_HEADERS) delete nextHeaders[name];
+          this.perform(entry, next, 'GET', null, nextHeaders, redirects + 1);
+        } else {
+          this.perform(entry, next, method, body, nextHeaders, redirects + 1);
+        }
         return;
       }
       this.receive(entry, outgoing, res);
@@ -392,7 +446,9 @@ export class HttpBridge {
       // already gone
     }
     console.log(
-      `[vexo-desktop] [http-error] ${error} ${entry.host} ${this.scrub(entry, message).slice(0, 160)}`,
+      escapeControls(
+        `[vexo-desktop] [http-error] ${error} ${entry.host} ${this.scrub(entry, message).slice(0, 160)}`,
+      ),
     );
     const payload: BridgeHttpEventMap['error'] = { id, status: 0, error, message };
     this.bus.emit('http', 'error', payload);
