@@ -87,8 +87,8 @@ describe('registerIpc: synchronous methods', () => {
     );
 
     s.setBridges(true);
-    expect(s.page.httpRequest({ id: 'h2' })).toBe('{"accepted":true}');
-    expect(s.calls.at(-1)).toEqual(['request', '[object Object]']);
+    expect(s.page.httpRequest('{"id":"h2"}')).toBe('{"accepted":true}');
+    expect(s.calls.at(-1)).toEqual(['request', '{"id":"h2"}']);
     expect(s.page.playerGetStatus()).toBe('{"sessionId":7}');
 
     const renderer = standIn.rendererFor(s.ui.webContents).ipcRenderer;
@@ -136,32 +136,32 @@ describe('registerIpc: synchronous methods', () => {
 });
 
 describe('registerIpc: commands', () => {
-  it('carries every command to its target with its argument converted', () => {
+  it('carries every command to its target with its argument', () => {
     const s = setup();
     s.page.exitApp();
-    s.page.httpCancel(5);
+    s.page.httpCancel('h5');
     s.page.dispatcherReady();
     s.page.playerOpen('{"sessionId":1,"url":"http://x"}');
     s.page.playerPrepare();
     s.page.playerPlay();
     s.page.playerPause();
     s.page.playerStop();
-    s.page.playerSeek('1500');
+    s.page.playerSeek(1500);
     s.page.playerGoToLiveEdge();
     s.page.playerClose();
     s.page.playerDestroy();
-    s.page.playerSetAudioTrack('1');
+    s.page.playerSetAudioTrack(1);
     s.page.playerSetSubtitleTrack(-1);
-    s.page.playerSetSubtitleEnabled(1);
-    s.page.playerSetVolume('55');
-    s.page.playerSetMuted(0);
+    s.page.playerSetSubtitleEnabled(true);
+    s.page.playerSetVolume(55);
+    s.page.playerSetMuted(false);
     s.page.playerSetDisplayRect('{"x":0}');
     s.page.playerSetResizeMode('zoom');
     s.page.playerSuspend();
     s.page.playerRestore();
     expect(s.quits()).toBe(1);
     expect(s.calls).toEqual([
-      ['cancel', '5'],
+      ['cancel', 'h5'],
       ['markReady'],
       ['open', '{"sessionId":1,"url":"http://x"}'],
       ['prepare'],
@@ -182,11 +182,42 @@ describe('registerIpc: commands', () => {
       ['suspend'],
       ['restore'],
     ]);
+    expect(s.lines).toEqual([]);
+  });
+
+  it.each([
+    ['setKeepAwake', ['false', 1, null, undefined]],
+    ['httpCancel', [5, null, { id: 'h1' }]],
+    ['playerOpen', [{ sessionId: 1, url: 'http://x' }, 1, null]],
+    ['playerSeek', ['1500', Number.NaN, Number.POSITIVE_INFINITY, null, true]],
+    ['playerSetAudioTrack', ['1', null]],
+    ['playerSetSubtitleTrack', ['-1', undefined]],
+    ['playerSetSubtitleEnabled', ['true', 1, 0]],
+    ['playerSetVolume', ['55', [55]]],
+    ['playerSetMuted', ['false', 0]],
+    ['playerSetDisplayRect', [{ x: 0 }, 0]],
+    ['playerSetResizeMode', [1, null]],
+  ] as const)('%s refuses an argument of another type: nothing called, one line each', (method, values) => {
+    const s = setup();
+    for (const v of values) (s.page[method] as (...a: unknown[]) => unknown)(v);
+    expect(s.calls).toEqual([]);
+    expect(standIn.powerSaveBlocker.active.size).toBe(0);
+    expect(s.lines).toHaveLength(values.length);
+    for (const line of s.lines) expect(line).toMatch(new RegExp(`^bridge: argumento recusado ${method} `));
+  });
+
+  it('httpRequest refuses a record that is not text without reaching the HTTP bridge', () => {
+    const s = setup();
+    expect(s.page.httpRequest({ id: 'h1', url: 'http://x/' })).toBe(
+      '{"accepted":false,"error":"INVALID_JSON"}',
+    );
+    expect(s.calls).toEqual([]);
+    expect(s.lines).toEqual(['bridge: argumento recusado httpRequest text esperado, object recebido']);
   });
 
   it('player and HTTP commands do nothing before their bridges exist; unknown names are ignored', () => {
     const s = setup({ bridges: false });
-    for (const name of CALL_METHODS) if (name !== 'exitApp') s.page[name]('x');
+    for (const name of CALL_METHODS) if (name !== 'exitApp' && name !== 'setKeepAwake') s.page[name]('x');
     const renderer = standIn.rendererFor(s.ui.webContents).ipcRenderer;
     renderer.send('bridge:call', 'formatDisk', []);
     renderer.send('bridge:call', '__proto__', []);
@@ -198,11 +229,11 @@ describe('registerIpc: commands', () => {
     const s = setup();
     const blocker = standIn.powerSaveBlocker;
     s.page.setKeepAwake(true);
-    s.page.setKeepAwake('yes');
+    s.page.setKeepAwake(true);
     expect(blocker.started).toEqual([{ id: 1, type: 'prevent-display-sleep' }]);
     expect(blocker.active.size).toBe(1);
     s.page.setKeepAwake(false);
-    s.page.setKeepAwake(0);
+    s.page.setKeepAwake(false);
     expect(blocker.active.size).toBe(0);
     s.page.setKeepAwake(true);
     expect(blocker.started).toHaveLength(2);

@@ -78,11 +78,19 @@ export interface RegisterIpcOptions {
   log: LogFn;
 }
 
-const text = (v: unknown): string => String(v);
-const num = (v: unknown): number => Number(v);
-const flag = (v: unknown): boolean => Boolean(v);
+/** What a command's argument must be; a value of another type is refused, never coerced. */
+type ArgKind = 'text' | 'number' | 'flag';
+
+function argIs(kind: ArgKind, v: unknown): boolean {
+  if (kind === 'text') return typeof v === 'string';
+  if (kind === 'number') return typeof v === 'number' && Number.isFinite(v);
+  return typeof v === 'boolean';
+}
+
+const typeName = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
 
 const QUEUE_FULL_REPLY = JSON.stringify({ accepted: false, error: 'QUEUE_FULL' });
+const INVALID_JSON_REPLY = JSON.stringify({ accepted: false, error: 'INVALID_JSON' });
 const IDLE_STATUS_REPLY = JSON.stringify(IDLE_PLAYER_STATUS);
 
 function senderDescription(event: IpcMainEvent): string {
@@ -99,13 +107,26 @@ export function registerIpc(options: RegisterIpcOptions): void {
   const deviceInfoJson = JSON.stringify(options.deviceInfo());
   const versionInfoJson = JSON.stringify(options.versionInfo());
 
+  /** The first argument when it is of `kind`; otherwise one refusal line and undefined. */
+  const arg = <T>(method: string, kind: ArgKind, args: unknown[]): T | undefined => {
+    const v = args[0];
+    if (argIs(kind, v)) return v as T;
+    log('bridge: argumento recusado', method, `${kind} esperado, ${typeName(v)} recebido`);
+    return undefined;
+  };
+  const text = (method: string, args: unknown[]) => arg<string>(method, 'text', args);
+  const num = (method: string, args: unknown[]) => arg<number>(method, 'number', args);
+  const flag = (method: string, args: unknown[]) => arg<boolean>(method, 'flag', args);
+
   const sync: Record<string, (args: unknown[]) => unknown> = {
     getBridgeVersion: () => BRIDGE_VERSION,
     getDeviceInfo: () => deviceInfoJson,
     getVersionInfo: () => versionInfoJson,
     httpRequest: (args) => {
+      const json = text('httpRequest', args);
+      if (json === undefined) return INVALID_JSON_REPLY;
       const http = options.http();
-      return http ? http.request(text(args[0])) : QUEUE_FULL_REPLY;
+      return http ? http.request(json) : QUEUE_FULL_REPLY;
     },
     playerGetStatus: () => options.player()?.getStatus() ?? IDLE_STATUS_REPLY,
   };
@@ -116,28 +137,49 @@ export function registerIpc(options: RegisterIpcOptions): void {
       const p = options.player();
       if (p) fn(p, args);
     };
+  /** A player command with one argument: checked first, so a refused one reaches nothing. */
+  const playerWith =
+    <T>(
+      method: string,
+      check: (m: string, a: unknown[]) => T | undefined,
+      fn: (p: PlayerTarget, v: T) => void,
+    ) =>
+    (args: unknown[]): void => {
+      const p = options.player();
+      if (!p) return;
+      const v = check(method, args);
+      if (v !== undefined) fn(p, v);
+    };
 
   const calls: Record<string, (args: unknown[]) => void> = {
     exitApp: () => options.quit(),
-    setKeepAwake: (args) => options.keepAwake.set(flag(args[0])),
-    httpCancel: (args) => options.http()?.cancel(text(args[0])),
+    setKeepAwake: (args) => {
+      const on = flag('setKeepAwake', args);
+      if (on !== undefined) options.keepAwake.set(on);
+    },
+    httpCancel: (args) => {
+      const http = options.http();
+      if (!http) return;
+      const id = text('httpCancel', args);
+      if (id !== undefined) http.cancel(id);
+    },
     dispatcherReady: () => options.markReady(),
-    playerOpen: withPlayer((p, a) => p.open(text(a[0]))),
+    playerOpen: playerWith('playerOpen', text, (p, v) => p.open(v)),
     playerPrepare: withPlayer((p) => p.prepare()),
     playerPlay: withPlayer((p) => p.play()),
     playerPause: withPlayer((p) => p.pause()),
     playerStop: withPlayer((p) => p.stop()),
-    playerSeek: withPlayer((p, a) => p.seek(num(a[0]))),
+    playerSeek: playerWith('playerSeek', num, (p, v) => p.seek(v)),
     playerGoToLiveEdge: withPlayer((p) => p.goToLiveEdge()),
     playerClose: withPlayer((p) => p.close()),
     playerDestroy: withPlayer((p) => p.destroy()),
-    playerSetAudioTrack: withPlayer((p, a) => p.setAudioTrack(num(a[0]))),
-    playerSetSubtitleTrack: withPlayer((p, a) => p.setSubtitleTrack(num(a[0]))),
-    playerSetSubtitleEnabled: withPlayer((p, a) => p.setSubtitleEnabled(flag(a[0]))),
-    playerSetVolume: withPlayer((p, a) => p.setVolume(num(a[0]))),
-    playerSetMuted: withPlayer((p, a) => p.setMuted(flag(a[0]))),
-    playerSetDisplayRect: withPlayer((p, a) => p.setDisplayRect(text(a[0]))),
-    playerSetResizeMode: withPlayer((p, a) => p.setResizeMode(text(a[0]))),
+    playerSetAudioTrack: playerWith('playerSetAudioTrack', num, (p, v) => p.setAudioTrack(v)),
+    playerSetSubtitleTrack: playerWith('playerSetSubtitleTrack', num, (p, v) => p.setSubtitleTrack(v)),
+    playerSetSubtitleEnabled: playerWith('playerSetSubtitleEnabled', flag, (p, v) => p.setSubtitleEnabled(v)),
+    playerSetVolume: playerWith('playerSetVolume', num, (p, v) => p.setVolume(v)),
+    playerSetMuted: playerWith('playerSetMuted', flag, (p, v) => p.setMuted(v)),
+    playerSetDisplayRect: playerWith('playerSetDisplayRect', text, (p, v) => p.setDisplayRect(v)),
+    playerSetResizeMode: playerWith('playerSetResizeMode', text, (p, v) => p.setResizeMode(v)),
     playerSuspend: withPlayer((p) => p.suspend()),
     playerRestore: withPlayer((p) => p.restore()),
   };
