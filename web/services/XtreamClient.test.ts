@@ -141,6 +141,16 @@ describe('addresses built without a request', () => {
     );
   });
 
+  it('keeps a stream id inside the account path, whatever it holds', async () => {
+    const c = client();
+    const address = await c.getPlayUrl('../../x?y', 'vod');
+    expect(address).toBe(`${server}/movie/jo%20%C3%A3o%40x/p%2Fw/..%2F..%2Fx%3Fy.mp4`);
+    expect(new URL(address).pathname.startsWith('/movie/jo%20%C3%A3o%40x/p%2Fw/')).toBe(true);
+    expect(new URL(address).search).toBe('');
+    const catchUp = new URL(await c.getTimeshiftUrl('../1#', 1714593600, 60));
+    expect(catchUp.pathname).toBe('/timeshift/jo%20%C3%A3o%40x/p%2Fw/60/2024-05-01:20-00/..%2F1%23.ts');
+  });
+
   it('takes m3u8 for live when the login names no format', async () => {
     const c = mod.createXtreamClient('p', {
       adapter: desktop,
@@ -185,10 +195,47 @@ describe('failures', () => {
     expect(provider.requests).toHaveLength(1);
   });
 
-  it('fails on a malformed answer instead of returning a partial list', async () => {
+  it('fails on a malformed answer at once, with the parse failure, instead of a partial list or a retry', async () => {
     const direct = mod.createXtreamClient(playlistId, { adapter: desktop, credentials: credentials() });
     provider.setFaults({ malformedJson: true });
-    await expect(direct.getLiveCategories()).rejects.toMatchObject({ name: 'DirectFetchError', status: 0 });
+    const failure = await direct.getInfo().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'DirectFetchError', status: 0, code: 'PARSE_ERROR' });
+    expect((failure as Error).message).toMatch(/^Network error: /);
+    expect((failure as Error).message).not.toContain('fetch failed');
+    await expect(direct.getLiveCategories()).rejects.toMatchObject({ code: 'PARSE_ERROR' });
+    // the same scheme, once per call: no second request went out over https
+    expect(provider.requests).toHaveLength(2);
+    expect(direct.direct?.server).toBe(provider.url);
+  });
+
+  it('keeps a server error as it is, without trying the other scheme', async () => {
+    const direct = mod.createXtreamClient(playlistId, { adapter: desktop, credentials: credentials() });
+    provider.setFaults({ status: 500 });
+    await expect(direct.getLiveCategories()).rejects.toMatchObject({ status: 500, message: 'HTTP 500' });
+    expect(provider.requests).toHaveLength(1);
+  });
+
+  it('refuses film and series details that are not one record', async () => {
+    const answers = ['[]', '"no"', 'null', '42'];
+    let next = 0;
+    const odd = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(answers[next++ % answers.length]);
+    });
+    await new Promise<void>((r) => odd.listen(0, '127.0.0.1', r));
+    const server = `http://127.0.0.1:${(odd.address() as AddressInfo).port}`;
+    try {
+      const direct = mod.createXtreamClient('p', { adapter: desktop, credentials: credentials({ server }) });
+      for (let i = 0; i < answers.length; i++) {
+        const call = i % 2 === 0 ? direct.getVodInfo(1) : direct.getSeriesInfo(1);
+        await expect(call).rejects.toMatchObject({
+          name: 'DirectFetchError',
+          message: expect.stringMatching(/^Network error: unexpected answer for get_(vod|series)_info$/),
+        });
+      }
+    } finally {
+      odd.closeAllConnections();
+      await new Promise((r) => odd.close(r));
+    }
   });
 
   it('maps proxy failures to XtreamApiError', async () => {

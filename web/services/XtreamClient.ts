@@ -142,6 +142,23 @@ export class XtreamBackendClient implements XtreamSource {
   }
 }
 
+/** Failures that never reached an answer: only those may be tried over the other scheme. */
+const CONNECTION_CODES = ['DNS', 'CONNECT', 'SSL', 'TIMEOUT', 'IO'];
+
+function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof DirectFetchError)) return false;
+  if (error.status !== 0) return false;
+  return error.code === undefined || CONNECTION_CODES.indexOf(error.code) >= 0;
+}
+
+/** A details answer must be one record; a list, a text or nothing is a broken answer, not a film. */
+function detailsRecord(data: unknown, action: string): Record<string, unknown> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new DirectFetchError(0, `Network error: unexpected answer for ${action}`);
+  }
+  return data as Record<string, unknown>;
+}
+
 function swapScheme(address: string): string | null {
   const m = /^(https?):/i.exec(address);
   if (!m) return null;
@@ -169,12 +186,15 @@ export class XtreamDirectClient implements XtreamSource {
     return `${this.server}/player_api.php?${form([['username', this.username], ['password', this.password], ...params])}`;
   }
 
-  /** Reads provider JSON; one swap of http/https per call when the first scheme fails for a non-4xx reason. */
+  /**
+   * Reads provider JSON; one swap of http/https per call when the first scheme reached no answer. An answer
+   * (any status, a body that is not JSON) is the provider's word: it fails as it is.
+   */
   private async readJson(address: string): Promise<unknown> {
     try {
       return await fetchJsonDirect(address);
     } catch (first) {
-      if (first instanceof DirectFetchError && first.status >= 400 && first.status <= 499) throw first;
+      if (!isConnectionFailure(first)) throw first;
       const swapped = swapScheme(address);
       if (!swapped) throw first;
       const data = await fetchJsonDirect(swapped);
@@ -249,26 +269,22 @@ export class XtreamDirectClient implements XtreamSource {
     return this.streams<XtreamSeriesStream>('get_series', 'series-stream', categoryId, paging);
   }
   async getVodInfo(vodId: StreamId) {
-    return normalizeXtream(
-      await this.readJson(
-        this.apiUrl([
-          ['action', 'get_vod_info'],
-          ['vod_id', vodId],
-        ]),
-      ),
-      'vod-info',
+    const data = await this.readJson(
+      this.apiUrl([
+        ['action', 'get_vod_info'],
+        ['vod_id', vodId],
+      ]),
     );
+    return normalizeXtream(detailsRecord(data, 'get_vod_info'), 'vod-info');
   }
   async getSeriesInfo(seriesId: StreamId) {
-    return normalizeXtream(
-      await this.readJson(
-        this.apiUrl([
-          ['action', 'get_series_info'],
-          ['series_id', seriesId],
-        ]),
-      ),
-      'series-info',
+    const data = await this.readJson(
+      this.apiUrl([
+        ['action', 'get_series_info'],
+        ['series_id', seriesId],
+      ]),
     );
+    return normalizeXtream(detailsRecord(data, 'get_series_info'), 'series-info');
   }
   async getEpg(streamId: StreamId, limit?: number): Promise<XtreamEpg> {
     const data = (await this.readJson(
@@ -288,7 +304,8 @@ export class XtreamDirectClient implements XtreamSource {
   async getPlayUrl(streamId: StreamId, mediaType: string, extension?: string): Promise<string> {
     const ext = extension ? extension : mediaType === 'live' ? this.preferredLiveFormat : 'mp4';
     const segment = mediaType === 'live' ? 'live' : mediaType === 'vod' ? 'movie' : 'series';
-    return `${this.server}/${segment}/${encodeURIComponent(this.username)}/${encodeURIComponent(this.password)}/${streamId}.${ext}`;
+    // The id and extension come from the provider's lists: encoded, they cannot leave the account's path.
+    return `${this.server}/${segment}/${encodeURIComponent(this.username)}/${encodeURIComponent(this.password)}/${encodeURIComponent(String(streamId))}.${encodeURIComponent(ext)}`;
   }
   async getEpgUrl(): Promise<string> {
     return `${this.server}/xmltv.php?username=${encodeURIComponent(this.username)}&password=${encodeURIComponent(this.password)}`;
@@ -296,7 +313,7 @@ export class XtreamDirectClient implements XtreamSource {
   async getTimeshiftUrl(streamId: StreamId, start: number, duration: number): Promise<string> {
     const d = new Date(start * 1000);
     const date = `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}:${pad2(d.getUTCHours())}-${pad2(d.getUTCMinutes())}`;
-    return `${this.server}/timeshift/${encodeURIComponent(this.username)}/${encodeURIComponent(this.password)}/${duration}/${date}/${streamId}.ts`;
+    return `${this.server}/timeshift/${encodeURIComponent(this.username)}/${encodeURIComponent(this.password)}/${duration}/${date}/${encodeURIComponent(String(streamId))}.ts`;
   }
 }
 

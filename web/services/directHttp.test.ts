@@ -210,7 +210,7 @@ describe('fetchJsonDirect through a host bridge', () => {
   it.each([
     [{ status: 404, body: 'nope' }, 404, /^HTTP 404$/, undefined],
     [{ status: 302, body: '' }, 302, /^HTTP 302$/, undefined],
-    [{ status: 200, body: '<html>' }, 0, /^Network error: /, undefined],
+    [{ status: 200, body: '<html>' }, 0, /^Network error: /, 'PARSE_ERROR'],
   ])('fails %j with DirectFetchError status %i', async (reply, status, message, code) => {
     installBridge();
     const result = failureOf(mods.http.fetchJsonDirect('http://127.0.0.1:9/'));

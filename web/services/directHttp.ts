@@ -225,8 +225,15 @@ export function directHttp(request: DirectHttpRequest): Promise<DirectHttpRespon
   return bridge ? viaBridge(bridge, request) : viaFetch(request);
 }
 
+/** Code of a `DirectFetchError` whose answer arrived but is not JSON: no other route would read it better. */
+export const JSON_PARSE_ERROR = 'PARSE_ERROR';
+
 function parseJsonBody(body: string): unknown {
-  return JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
+  try {
+    return JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body);
+  } catch (error) {
+    throw new DirectFetchError(0, `Network error: ${messageOf(error)}`, JSON_PARSE_ERROR);
+  }
 }
 
 /** Reads provider JSON; every failure is a `DirectFetchError`. */
@@ -248,11 +255,7 @@ export async function fetchJsonDirect<T = unknown>(address: string): Promise<T> 
     if (response.status < 200 || response.status > 299) {
       throw new DirectFetchError(response.status, `HTTP ${response.status}`);
     }
-    try {
-      return parseJsonBody(response.body) as T;
-    } catch (error) {
-      throw new DirectFetchError(0, `Network error: ${messageOf(error)}`);
-    }
+    return parseJsonBody(response.body) as T;
   }
 
   let answer: Response;
@@ -262,9 +265,11 @@ export async function fetchJsonDirect<T = unknown>(address: string): Promise<T> 
     throw new DirectFetchError(0, `Network error: ${messageOf(error)}`);
   }
   if (!answer.ok) throw new DirectFetchError(answer.status, `HTTP ${answer.status}`);
+  let text: string;
   try {
-    return parseJsonBody(await answer.text()) as T;
+    text = await answer.text();
   } catch (error) {
     throw new DirectFetchError(0, `Network error: ${messageOf(error)}`);
   }
+  return parseJsonBody(text) as T;
 }
