@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { detectDeviceLanguage, I18nService } from './i18n/I18nService';
 import { useI18n } from './i18n/useI18n';
+import { fetchFeedText } from './loader/feedFetch';
 import { randomUuid } from './platform/randomUuid';
 import { hostIdToUuid, isUuid } from './platform/uuid';
 import { nativeResizeModeFor } from './player/aspectRatios';
@@ -62,6 +65,26 @@ describe('page code on engines without newer built-ins', () => {
     const load = without(Promise.prototype, 'finally', () => catalogBulkFetch(client, 'live'));
     expect((await load).all).toEqual([]);
     expect(catalogInFlight.size).toBe(0);
+  });
+
+  it('without Promise.prototype.finally: the update loader reads its feed, and a failing feed still fails', async () => {
+    const server = createServer((req, res) => {
+      if (req.url === '/feed.json') res.writeHead(200, { 'content-type': 'application/json' }).end('{"v":1}');
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const [ok, missing] = without(Promise.prototype, 'finally', () => [
+        fetchFeedText(`${base}/feed.json`, 5000),
+        fetchFeedText(`${base}/none.json`, 5000),
+      ]);
+      expect(await ok).toBe('{"v":1}');
+      await expect(missing).rejects.toThrow('HTTP 404');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
   });
 
   it('without Promise.prototype.finally: useI18n ends its loading state', async () => {

@@ -15,12 +15,21 @@ export function fetchFeedText(url: string, timeoutMs: number): Promise<string> {
       controller?.abort();
       reject(new Error('timeout'));
     }, timeoutMs);
+    // Not `finally`: TV engines before Chrome 63 lack it, and every update check would reject.
     fetch(address, { cache: 'no-store', signal: controller?.signal })
       .then((response) => {
         if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
         return response.text();
       })
-      .then(resolve, reject)
-      .finally(() => clearTimeout(timer));
+      .then(
+        (text) => {
+          clearTimeout(timer);
+          resolve(text);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
   });
 }
