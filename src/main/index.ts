@@ -20,6 +20,7 @@ import {
 } from './ipc';
 import { createShellLog } from './log';
 import { MpvProcess } from './mpv/MpvProcess';
+import { denyAllPermissions } from './permissions';
 import { PlayerBridge } from './player/PlayerBridge';
 import { setupAutoUpdater } from './updater';
 import { createWindowPair, installMpvChildResizer, type WindowPair } from './windows';
@@ -89,6 +90,7 @@ function onAppReady(): void {
     title: WINDOW_TITLE,
   });
   const { video, ui } = windows;
+  denyAllPermissions([ui.webContents.session, video.webContents.session], log);
   bus.attach(ui.webContents);
 
   const echoRenderer = process.env.VEXO_LOG_RENDERER === '1';

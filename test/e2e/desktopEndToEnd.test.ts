@@ -1,9 +1,13 @@
 // The real shell main module, the real built page and real mpv running together: the stand-in
 // electron's windows are headless Chromium pages and the page-side bridge script is their preload.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CALL_METHODS, SYNC_METHODS } from '../../src/shared/contract';
+import { macFromId } from '../../web/platform/storage';
 import { type Backend, startBackend } from '../support/backend';
 import { launchBrowser } from '../support/browser';
 import {
@@ -13,6 +17,7 @@ import {
   startChromiumShell,
 } from '../support/chromiumElectron';
 import type { ShellPageHandle } from '../support/chromiumElectron/shellPage.entry';
+import { standIn } from '../support/electron';
 import { waitFor } from '../support/waitFor';
 import { startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
 
@@ -29,6 +34,33 @@ let browser: Browser;
 let backend: Backend;
 let provider: XtreamProvider;
 let shell: ChromiumShell;
+/** Another loopback origin: documents the page window must not load, and a frame to put into it. */
+let elsewhere: Server;
+let elsewhereUrl: string;
+
+// A frame of another origin that sends on the bridge channels itself, as a compromised frame could.
+const FRAME_PAGE = `<!doctype html><script>
+  var q = new URLSearchParams(location.search);
+  function send(channel, sync, method, args) {
+    var xhr = new XMLHttpRequest();
+    xhr.open('POST', q.get('app') + '/__vexo_ipc?wc=' + q.get('wc') + '&doc=frame&seq=1&ch=' + encodeURIComponent(channel) + (sync ? '&sync=1' : ''), !sync);
+    xhr.setRequestHeader('content-type', 'text/plain;charset=UTF-8');
+    try { xhr.send(JSON.stringify([method, args])); } catch (e) {}
+  }
+  send('bridge:call', false, 'setKeepAwake', [true]);
+  send('bridge:call', false, 'exitApp', []);
+  send('bridge:sync', true, 'getDeviceInfo', []);
+</script>`;
+
+async function startElsewhere() {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/frame.html') res.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_PAGE);
+    else res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><title>${path}</title>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
 
 const readLog = () => readFile(shell.logFile, 'utf8').catch(() => '');
 const readMpvLog = () => readFile(join(shell.userDataDir, 'mpv.log'), 'utf8').catch(() => '');
@@ -70,6 +102,7 @@ function delivered(journal: readonly JournalEntry[]) {
 
 beforeAll(async () => {
   [backend, provider, browser] = await Promise.all([startBackend(), startXtreamProvider(), launchBrowser()]);
+  ({ server: elsewhere, url: elsewhereUrl } = await startElsewhere());
   const build = await buildShellPage({ apiBaseUrl: backend.url });
   shell = await startChromiumShell({ browser, build, holdAppScript: true });
 }, 120_000);
@@ -80,6 +113,8 @@ afterAll(async () => {
   await browser?.close();
   await provider?.close();
   await backend?.close();
+  elsewhere?.closeAllConnections();
+  await new Promise((resolve) => elsewhere?.close(resolve));
 });
 
 describe('desktop shell, page and mpv together', () => {
@@ -90,7 +125,8 @@ describe('desktop shell, page and mpv together', () => {
     expect(await page.evaluate(() => window.__vexoShellPage === undefined)).toBe(true);
     expect(await page.evaluate(() => window.__ota?.source)).toBe('embedded');
 
-    await waitFor(async () => (await readMpvLog()).includes('Client connected'), {
+    // The first line mpv hands the shell is the volume the player bridge writes once connected.
+    await waitFor(async () => (await readMpvLog()).includes('Set property: volume'), {
       timeoutMs: 20_000,
       message: 'the shell connected to mpv',
     });
@@ -184,7 +220,10 @@ describe('desktop shell, page and mpv together', () => {
     const log = await readLog();
     expect(log).toContain(`open ${sessionId} live`);
     expect(log).toContain('prepare/loadfile');
-    expect(await readMpvLog()).toContain(`/live/${provider.username}/`);
+    // mpv's own lines name the address, masked like every other log line.
+    const mpvLog = await readMpvLog();
+    expect(mpvLog).toContain('/live/***/***/101.m3u8');
+    expect(mpvLog).not.toContain(provider.password);
 
     // Time moves, as the shell reports it every 250 ms.
     await positionMovesOn(page, 'the position moves on');
@@ -336,27 +375,129 @@ describe('desktop shell, page and mpv together', () => {
   });
 
   it('keeps the page window on the application: other documents and new windows are refused', async () => {
-    const { page, ui, context } = shell;
-    const elsewhere = 'http://127.0.0.1:9/elsewhere.html';
+    const { page, ui, context, server } = shell;
+    const appAddress = page.url();
+    expect(appAddress.startsWith(server.appUrl(''))).toBe(true);
+    // A real document on another loopback origin: only the shell's refusal keeps the page from it.
+    const target = `${elsewhereUrl}/elsewhere.html`;
     const asked = new Promise<string>((resolve) =>
       ui.once('will-navigate', (_e: unknown, url: string) => resolve(url)),
     );
-    const failed = page.waitForEvent('requestfailed', (r) => r.url() === elsewhere);
+    const failed = page.waitForEvent('requestfailed', (r) => r.url() === target);
     await page.evaluate((u) => {
       window.location.href = u;
-    }, elsewhere);
-    expect(await asked).toBe(elsewhere);
+    }, target);
+    expect(await asked).toBe(target);
     await failed;
     expect(await page.evaluate(() => window.__vexoShellPage !== undefined)).toBe(true);
+    expect(page.url()).toBe(appAddress);
     expect(ui.getURL()).toMatch(/^file:.*\/index\.html$/);
 
     const pages = context.pages().length;
     const popup = context.waitForEvent('page');
-    await page.evaluate(() => {
-      window.open('http://127.0.0.1:9/popup.html');
-    });
+    await page.evaluate((u) => {
+      window.open(u);
+    }, `${elsewhereUrl}/popup.html`);
     await (await popup).waitForEvent('close');
     expect(context.pages()).toHaveLength(pages);
+  });
+
+  it("gives the page only the bridge's named functions: the preload's world and its IPC stay out of reach", async () => {
+    const { page, ui } = shell;
+    const seen = await page.evaluate(() => {
+      const bridge = window.VexoDesktop as Record<string, unknown>;
+      // A page script that watches every request it could see: the bridge's own go unseen.
+      const watched: string[] = [];
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        watched.push(String(args[1]));
+        return (open as (...a: unknown[]) => void).apply(this, args);
+      } as typeof open;
+      const version = (bridge.getBridgeVersion as () => unknown)();
+      XMLHttpRequest.prototype.open = open;
+      const g = window as unknown as Record<string, unknown>;
+      return {
+        keys: Object.keys(bridge),
+        kinds: [...new Set(Object.values(bridge).map((v) => typeof v))],
+        frozen: Object.isFrozen(bridge),
+        version,
+        watched,
+        reachable: [
+          'ipcRenderer',
+          'contextBridge',
+          'require',
+          'electron',
+          'exposed',
+          'preloadModule',
+          'post',
+        ].filter(
+          (name) => name in g || new Function(`try { ${name}; return true } catch (e) { return false }`)(),
+        ),
+      };
+    });
+    expect(seen.keys).toEqual([...SYNC_METHODS, ...CALL_METHODS]);
+    expect(seen.kinds).toEqual(['function']);
+    expect(seen.frozen).toBe(true);
+    expect(seen.version).toBe(1);
+    expect(seen.watched).toEqual([]);
+    expect(seen.reachable).toEqual([]);
+    // ...and yet the call did reach the shell, from the page's main frame.
+    expect(ui.journal.at(-1)).toMatchObject({ kind: 'ipc', method: 'getBridgeVersion', sync: true });
+  });
+
+  it('refuses the bridge to a sub-frame of another origin: logged, nothing called', async () => {
+    const { page, ui, server } = shell;
+    const before = ui.journal.length;
+    const frameUrl = `${elsewhereUrl}/frame.html?wc=${ui.id}&app=${encodeURIComponent(server.url)}`;
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, frameUrl);
+    // The frame's messages reached the shell...
+    await waitFor(() => ui.journal.slice(before).filter((e) => e.kind === 'ipc').length >= 3, {
+      message: "the frame's messages reached the shell",
+    });
+    const log = await waitFor(
+      async () => {
+        const text = await readLog();
+        return count(text, `de ${elsewhereUrl}/`) >= 3 ? text : undefined;
+      },
+      { message: 'the shell logged the refusals' },
+    );
+    // ...and were refused, each with a line naming the frame, and carried out nowhere.
+    for (const [channel, method] of [
+      ['bridge:call', 'setKeepAwake'],
+      ['bridge:call', 'exitApp'],
+      ['bridge:sync', 'getDeviceInfo'],
+    ]) {
+      expect(log).toContain(`bridge: mensagem recusada ${channel} ${method} de ${elsewhereUrl}/`);
+    }
+    expect(standIn.app.hasQuit).toBe(false);
+    expect(standIn.powerSaveBlocker.active.size).toBe(0);
+    await page.evaluate(() => document.querySelector('iframe')?.remove());
+  });
+
+  it('refuses every permission the page asks for, and logs each kind once', async () => {
+    const { page } = shell;
+    const answers = await page.evaluate(async () => {
+      const notifications = [await Notification.requestPermission(), await Notification.requestPermission()];
+      const media = await navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        () => 'granted',
+        (e: Error) => e.name,
+      );
+      const check = (await navigator.permissions.query({ name: 'geolocation' })).state;
+      return { notifications, media, check };
+    });
+    expect(answers).toEqual({
+      notifications: ['denied', 'denied'],
+      media: 'NotAllowedError',
+      check: 'denied',
+    });
+    const log = await readLog();
+    expect(count(log, 'permissão recusada: notifications')).toBe(1);
+    expect(count(log, 'permissão recusada: media')).toBe(1);
+    expect(count(log, 'permissão recusada: geolocation')).toBe(1);
   });
 
   it('holds events again while the page reloads, until the new document says it is ready', async () => {
@@ -405,6 +546,25 @@ describe('desktop shell, page and mpv together', () => {
       expect(seen.payload).toMatchObject({ code: 'NETWORK_ERROR' });
     } finally {
       release();
+    }
+  });
+
+  it('leaves no provider password, no full MAC and no full device id in any log file of the run', async () => {
+    const { page, userDataDir } = shell;
+    const deviceId = await page.evaluate(
+      () => JSON.parse(String(window.VexoDesktop?.getDeviceInfo())).deviceId as string,
+    );
+    const mac = macFromId(deviceId);
+    expect(deviceId.length).toBeGreaterThan(8);
+    const files = (await readdir(userDataDir)).filter((f) => /\.log(\.\d+)?$/.test(f));
+    expect(files).toEqual(expect.arrayContaining(['vexo-desktop.log', 'mpv.log']));
+    for (const file of files) {
+      const text = await readFile(join(userDataDir, file), 'utf8');
+      expect(text.length, file).toBeGreaterThan(0);
+      expect(text, file).not.toContain(provider.password);
+      expect(text, file).not.toContain(`/${provider.username}/`);
+      expect(text.toUpperCase(), file).not.toContain(mac);
+      expect(text, file).not.toContain(deviceId);
     }
   });
 });

@@ -2,8 +2,10 @@
  * A stand-in window's page as a real headless Chromium page. Running script in the page goes through
  * the DevTools protocol (with its user-gesture flag), console lines arrive as "console-message",
  * navigations of the main frame as Electron's navigation events, key input through the page's
- * keyboard after "before-input-event". The preload runs before any page script, and its IPC reaches
- * the stand-in `ipcMain` through the loopback server.
+ * keyboard after "before-input-event". The preload runs before any page script, in an isolated world
+ * of the page, and its IPC reaches the stand-in `ipcMain` through the loopback server; the page's own
+ * world gets only the functions the preload exposes. Navigations, new windows and permission requests
+ * are put to the shell's handlers, and their answers obeyed: the stand-in refuses nothing by itself.
  */
 import type { BrowserContext, CDPSession, Page, ConsoleMessage as PlaywrightConsole } from 'playwright-core';
 import {
@@ -18,7 +20,14 @@ import {
   WebFrameMain,
 } from '../electron/index';
 import type { IpcMessage, PageServer } from './pageServer';
-import { IPC_PATH, rendererInitScript } from './rendererScript';
+import {
+  IPC_PATH,
+  mainWorldScript,
+  newWorldChannel,
+  PERMISSION_PATH,
+  PRELOAD_WORLD,
+  preloadWorldScript,
+} from './rendererScript';
 
 export interface ChromiumPageOptions {
   context: BrowserContext;
@@ -78,6 +87,8 @@ export class ChromiumWebContents extends WebContents {
   private currentDoc: string | null = null;
   private readonly knownDocs = new Set<string>();
   private readonly staleFrame: WebFrameMain;
+  /** Frames inside the page (by their document address) that sent on the bridge channels. */
+  private readonly subFrames = new Map<string, WebFrameMain>();
   private readonly opts: ChromiumPageOptions;
 
   constructor(owner: BrowserWindow, options: BrowserWindowOptions, opts: ChromiumPageOptions) {
@@ -88,6 +99,11 @@ export class ChromiumWebContents extends WebContents {
     const preloadPath = options.webPreferences?.preload;
     const preload = preloadPath ? opts.preloadCode(preloadPath) : null;
     opts.server.setIpcHandler(this.id, (m) => this.onIpc(m));
+    opts.server.setPermissionHandler(this.id, ({ permission, kind }) =>
+      kind === 'check'
+        ? Promise.resolve(this.session.checkPermission(this, permission))
+        : this.session.requestPermission(this, permission),
+    );
     this.ready = this.openPage(preload, options);
     this.ready.catch(() => {});
   }
@@ -103,11 +119,17 @@ export class ChromiumWebContents extends WebContents {
       throw new Error('web contents destroyed');
     }
     await page.setViewportSize({ width: options.width ?? 800, height: options.height ?? 600 });
-    if (preload !== null)
-      await page.addInitScript(rendererInitScript({ webContentsId: this.id, preloadCjs: preload }));
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
     await cdp.send('Page.enable');
+    if (preload !== null) {
+      const channel = newWorldChannel();
+      await page.addInitScript(mainWorldScript({ webContentsId: this.id, channel }));
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: preloadWorldScript({ webContentsId: this.id, preloadCjs: preload, channel }),
+        worldName: PRELOAD_WORLD,
+      });
+    }
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const mainId = frameTree.frame.id;
     cdp.on('Page.frameStartedLoading', (e: { frameId: string }) => {
@@ -176,7 +198,9 @@ export class ChromiumWebContents extends WebContents {
     page.on('console', (msg) => this.onConsole(msg));
     // The page's traffic, as the session's web-request observers see it (the bridge's own requests are
     // the IPC channel, not page traffic).
-    const isIpc = (url: string) => url.startsWith(this.opts.server.url + IPC_PATH);
+    const isIpc = (url: string) =>
+      url.startsWith(this.opts.server.url + IPC_PATH) ||
+      url.startsWith(this.opts.server.url + PERMISSION_PATH);
     page.on('requestfailed', (request) => {
       if (isIpc(request.url())) return;
       this.session.webRequest.simulateError({
@@ -242,11 +266,25 @@ export class ChromiumWebContents extends WebContents {
     });
   }
 
-  private onIpc(m: IpcMessage): unknown {
+  /** The frame a message came from: a frame of another origin is a sub-frame of the page, never its main frame. */
+  private senderFrameOf(m: IpcMessage): WebFrameMain {
+    if (m.origin !== null && m.origin !== new URL(this.opts.server.url).origin) {
+      const url = m.referer ?? m.origin;
+      let frame = this.subFrames.get(url);
+      if (!frame || frame.parent !== this.mainFrame) {
+        frame = new WebFrameMain(this.mainFrame.processId, url, this.mainFrame);
+        this.subFrames.set(url, frame);
+      }
+      return frame;
+    }
     if (this.currentDoc === null && !this.knownDocs.has(m.doc)) this.currentDoc = m.doc;
     this.knownDocs.add(m.doc);
     // A message from a document that is already gone comes from no live frame.
-    const frame = m.doc === this.currentDoc ? this.mainFrame : this.staleFrame;
+    return m.doc === this.currentDoc ? this.mainFrame : this.staleFrame;
+  }
+
+  private onIpc(m: IpcMessage): unknown {
+    const frame = this.senderFrameOf(m);
     this.journal.push({ kind: 'ipc', channel: m.channel, method: String(m.args[0]), sync: m.sync });
     try {
       return standIn.ipcMain.deliver({ channel: m.channel, args: m.args, sender: this, frame, sync: m.sync });

@@ -6,7 +6,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveInside, sendFile } from '../staticFiles';
-import { IPC_PATH } from './rendererScript';
+import { IPC_PATH, PERMISSION_PATH } from './rendererScript';
 
 export interface IpcMessage {
   webContentsId: number;
@@ -15,7 +15,14 @@ export interface IpcMessage {
   channel: string;
   sync: boolean;
   args: unknown[];
+  /** The Origin header of the request: the origin of the frame that sent it. */
+  origin: string | null;
+  /** The document address of the frame that sent it, when the request names one. */
+  referer: string | null;
 }
+
+/** A page's permission request or check; answers whether it is granted. */
+export type PermissionHandler = (ask: { permission: string; kind: 'request' | 'check' }) => Promise<boolean>;
 
 /** Handles one message; for a synchronous one, the returned value is the reply. */
 export type IpcHandler = (message: IpcMessage) => unknown;
@@ -42,6 +49,7 @@ export interface PageServer {
   /** The served address of a path inside the application folder ("index.html"). */
   appUrl(relative: string): string;
   setIpcHandler(webContentsId: number, handler: IpcHandler): void;
+  setPermissionHandler(webContentsId: number, handler: PermissionHandler): void;
   /** Holds answers to application files whose path ends with `suffix` until the returned call. */
   hold(suffix: string): () => void;
   close(): Promise<void>;
@@ -58,6 +66,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 export async function startPageServer(appDir: string): Promise<PageServer> {
   const handlers = new Map<number, IpcHandler>();
+  const permissionHandlers = new Map<number, PermissionHandler>();
   const docs = new Map<string, DocQueue>();
   const holds = new Map<string, { released: boolean; waiters: (() => void)[] }>();
 
@@ -117,6 +126,8 @@ export async function startPageServer(appDir: string): Promise<PageServer> {
       channel: url.searchParams.get('ch') ?? '',
       sync: url.searchParams.get('sync') === '1',
       args,
+      origin: typeof req.headers.origin === 'string' ? req.headers.origin : null,
+      referer: typeof req.headers.referer === 'string' ? req.headers.referer : null,
     };
     if (!message.sync) {
       res.writeHead(204, { 'cache-control': 'no-store' });
@@ -145,6 +156,16 @@ export async function startPageServer(appDir: string): Promise<PageServer> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === IPC_PATH && req.method === 'POST') {
       onIpc(req, res, url).catch(() => res.destroy());
+      return;
+    }
+    if (url.pathname === PERMISSION_PATH && req.method === 'POST') {
+      const handler = permissionHandlers.get(Number(url.searchParams.get('wc')));
+      const kind = url.searchParams.get('kind') === 'check' ? 'check' : 'request';
+      const permission = url.searchParams.get('permission') ?? '';
+      const answer = (granted: boolean) =>
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ granted }));
+      if (!handler) answer(false);
+      else handler({ permission, kind }).then(answer, () => answer(false));
       return;
     }
     if (!url.pathname.startsWith(APP_PREFIX)) {
@@ -176,6 +197,9 @@ export async function startPageServer(appDir: string): Promise<PageServer> {
     appUrl: (relative) => `${base}${APP_PREFIX}${relative.replace(/^\/+/, '')}`,
     setIpcHandler(id, handler) {
       handlers.set(id, handler);
+    },
+    setPermissionHandler(id, handler) {
+      permissionHandlers.set(id, handler);
     },
     hold(suffix) {
       const h = { released: false, waiters: [] as (() => void)[] };

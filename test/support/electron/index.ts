@@ -378,9 +378,43 @@ export class StandInSession extends EventEmitter {
   setUserAgent(ua: string): void {
     this.userAgent = ua;
   }
-  setPermissionRequestHandler(_h: unknown): void {}
-  setPermissionCheckHandler(_h: unknown): void {}
+  private permissionRequestHandler: PermissionRequestHandler | null = null;
+  private permissionCheckHandler: PermissionCheckHandler | null = null;
+
+  setPermissionRequestHandler(h: PermissionRequestHandler | null): void {
+    this.permissionRequestHandler = h;
+  }
+  setPermissionCheckHandler(h: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = h;
+  }
+
+  /** Test side: a page of `webContents` asks for a permission. As Electron does, no handler grants it. */
+  requestPermission(webContents: unknown, permission: string): Promise<boolean> {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) =>
+      handler(webContents, permission, (granted) => resolve(granted === true), {}),
+    );
+  }
+  /** Test side: a page checks a permission; granted without a handler. */
+  checkPermission(webContents: unknown, permission: string): boolean {
+    const handler = this.permissionCheckHandler;
+    return handler ? handler(webContents, permission, '', {}) === true : true;
+  }
 }
+
+type PermissionRequestHandler = (
+  webContents: unknown,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: object,
+) => void;
+type PermissionCheckHandler = (
+  webContents: unknown,
+  permission: string,
+  origin: string,
+  details: object,
+) => boolean;
 
 // ---------------------------------------------------------------------------
 // Frames and web contents
