@@ -185,9 +185,9 @@ describe('life cycle', () => {
 
   it.each(['SIGINT', 'SIGTERM'] as const)('%s stops a running mpv for good and quits', async (signal) => {
     const s = await start({ mpv: 'system' });
-    // mpv's own log says when the shell's IPC client got in.
+    // mpv's first line to the shell is the volume the player bridge writes once connected.
     const mpvLog = join(s.userData, 'mpv.log');
-    await waitFor(() => existsSync(mpvLog) && readFileSync(mpvLog, 'utf8').includes('Client connected'), {
+    await waitFor(() => existsSync(mpvLog) && readFileSync(mpvLog, 'utf8').includes('Set property: volume'), {
       message: 'the shell connected to mpv',
     });
     expect(s.mpvPids()).toHaveLength(1);
