@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type InlineConfig, loadEnv, type Plugin } from 'vite';
+import { pageFonts } from './vite.pageFonts';
 
 const webDir = fileURLToPath(new URL('./web/', import.meta.url));
 const outDir = fileURLToPath(new URL('./dist/web/', import.meta.url));
@@ -146,7 +147,7 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   root: 'web',
   base: './',
-  plugins: [react(), updateLoaderPage(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [react(), updateLoaderPage(loadEnv(mode, process.cwd(), 'VITE_')), pageFonts()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INTER_WEIGHTS } from '../../vite.pageFonts';
 import { launchBrowser } from '../support/browser';
 import { type StaticServer, serveStatic } from '../support/staticFiles';
 import { waitFor } from '../support/waitFor';
@@ -20,15 +21,22 @@ let server: StaticServer;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'vexo-page-'));
-  const saved = { base: process.env.VITE_OTA_BASE_URL, key: process.env.VITE_OTA_PUBLIC_KEY };
+  const saved = {
+    base: process.env.VITE_OTA_BASE_URL,
+    key: process.env.VITE_OTA_PUBLIC_KEY,
+    api: process.env.VITE_API_BASE_URL,
+  };
   process.env.VITE_OTA_BASE_URL = FEED;
   process.env.VITE_OTA_PUBLIC_KEY = KEY;
+  // A back-end that answers nothing, on loopback like everything else here.
+  process.env.VITE_API_BASE_URL = 'http://127.0.0.1:9';
   try {
     await build({ configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [name, value] of [
       ['VITE_OTA_BASE_URL', saved.base],
       ['VITE_OTA_PUBLIC_KEY', saved.key],
+      ['VITE_API_BASE_URL', saved.api],
     ] as const) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
@@ -90,8 +98,6 @@ describe('built page document', () => {
       const page = await context.newPage();
       const logs: string[] = [];
       page.on('console', (msg) => logs.push(msg.text()));
-      // Fonts come from a public service; nothing leaves the machine in tests.
-      await page.route(/^https:/, (route) => route.abort());
       await page.goto(`${server.url}/`);
       await waitFor(
         () => page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0),
@@ -118,4 +124,57 @@ describe('built page document', () => {
       await context.close();
     }
   });
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])(
+    'draws in Inter from its own files with the network closed, on a black page without margin (%ix%i)',
+    async (width, height) => {
+      const context = await browser.newContext({ viewport: { width, height } });
+      try {
+        const outside: string[] = [];
+        await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => {
+          outside.push(route.request().url());
+          return route.abort();
+        });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/`);
+        await waitFor(
+          () => page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0),
+          { message: 'the application rendered' },
+        );
+        const seen = await page.evaluate(async (weights) => {
+          // Faces load when text asks for them; the screens use all four weights.
+          await Promise.all(weights.map((w) => document.fonts.load(`${w} 16px Inter`, 'Ação ğ')));
+          const loaded = [...document.fonts]
+            .filter((f) => f.family.replace(/["']/g, '') === 'Inter' && f.status === 'loaded')
+            .map((f) => Number(f.weight));
+          const body = getComputedStyle(document.body);
+          const root = document.getElementById('root') as HTMLElement;
+          return {
+            weights: [...new Set(loaded)].sort(),
+            family: getComputedStyle(root.firstElementChild as HTMLElement).fontFamily,
+            interUsable: document.fonts.check('400 16px Inter'),
+            margin: body.margin,
+            background: body.backgroundColor,
+            rootFills: root.getBoundingClientRect().height === window.innerHeight,
+            scrolls: document.documentElement.scrollHeight > window.innerHeight,
+          };
+        }, INTER_WEIGHTS);
+        expect(seen).toEqual({
+          weights: [...INTER_WEIGHTS],
+          family: 'Inter, sans-serif',
+          interUsable: true,
+          margin: '0px',
+          background: 'rgb(0, 0, 0)',
+          rootFills: true,
+          scrolls: false,
+        });
+        expect(outside).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

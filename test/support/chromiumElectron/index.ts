@@ -77,7 +77,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
 
   const server = await startPageServer(opts.build.appDir);
   const context = await opts.browser.newContext();
-  // Fonts come from a public service; nothing leaves the machine in tests.
+  // Nothing leaves the machine in tests.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   const releaseApp = opts.holdAppScript ? server.hold('/ota/bundle.js') : () => {};
   const resources: SystemMpvResources = makeSystemMpvResources();
