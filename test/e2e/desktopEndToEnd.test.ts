@@ -264,14 +264,9 @@ describe('desktop shell, page and mpv together', () => {
 
   it('notes failed page resources in the log: the bridge script reports the element, the shell the request', async () => {
     const { page, server } = shell;
-    // The web font is refused at start (nothing leaves the machine in tests).
+    // The page's own files, fonts included, all load from the application folder.
     const atStart = await readLog();
-    expect(atStart).toMatch(
-      /^\S+ \[renderer:error\] \[resource-error\] link https:\/\/fonts\.googleapis\.com\//m,
-    );
-    expect(atStart).toMatch(
-      /^\S+ \[net-error\] net::ERR_FAILED stylesheet https:\/\/fonts\.googleapis\.com\//m,
-    );
+    expect(atStart).not.toMatch(/\[resource-error\]|\[net-error\]/);
 
     const missing = `missing-${Date.now().toString(36)}.png`;
     await page.evaluate((src) => {

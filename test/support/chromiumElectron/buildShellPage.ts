@@ -1,7 +1,8 @@
 /**
- * Builds what the shell's page window needs: the application folder (page document, update loader,
- * embedded application) against a given back-end, and the page-side bridge script. Each build runs
- * in its own Node process with NODE_ENV=production, as the shipped page is built.
+ * Builds the desktop folder as `npm run build` lays it out, in a temporary folder: the shell's main
+ * bundle and the page-side bridge script in "main/", and in "app/" the application folder (page
+ * document, update loader, embedded application) against a given back-end. Each build runs in its own
+ * Node process with NODE_ENV=production, as the shipped app is built.
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
@@ -12,12 +13,14 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const VITE = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 const PAGE_CONFIG = fileURLToPath(new URL('./vite.shellPage.config.ts', import.meta.url));
-const BRIDGE_CONFIG = path.join(ROOT, 'vite.bridge.config.ts');
+const DESKTOP_CONFIG = path.join(ROOT, 'vite.desktop.config.ts');
 
 export interface ShellPageBuild {
-  /** The application folder ("index.html", loader, "ota/bundle.js"). */
+  /** The built main bundle of the shell, the module the desktop app starts. */
+  mainScript: string;
+  /** The application folder ("index.html", loader, "ota/bundle.js"), "app" beside the main bundle's folder. */
   appDir: string;
-  /** The built page-side bridge script (CommonJS). */
+  /** The built page-side bridge script (CommonJS), beside the main bundle. */
   bridgeFile: string;
 }
 
@@ -45,16 +48,21 @@ function viteBuild(args: string[], env: Record<string, string>): Promise<void> {
   });
 }
 
-/** Both builds, in parallel, into fresh temporary folders. */
+/** The page and the shell, in parallel, into one fresh temporary desktop folder. */
 export async function buildShellPage(opts: { apiBaseUrl: string }): Promise<ShellPageBuild> {
-  const appDir = await mkdtemp(path.join(tmpdir(), 'vexo-shell-app-'));
-  const bridgeDir = await mkdtemp(path.join(tmpdir(), 'vexo-shell-bridge-'));
+  const desktopDir = await mkdtemp(path.join(tmpdir(), 'vexo-shell-desktop-'));
+  const appDir = path.join(desktopDir, 'app');
   await Promise.all([
     viteBuild(['--config', PAGE_CONFIG, '--emptyOutDir'], {
       VITE_API_BASE_URL: opts.apiBaseUrl,
       VEXO_SHELL_PAGE_OUT: appDir,
     }),
-    viteBuild(['--config', BRIDGE_CONFIG, '--outDir', bridgeDir, '--emptyOutDir'], {}),
+    // The page is this test's own build, so the desktop build copies none in.
+    viteBuild(['--config', DESKTOP_CONFIG], { VEXO_DESKTOP_OUT: desktopDir, VEXO_DESKTOP_PAGE: '' }),
   ]);
-  return { appDir, bridgeFile: path.join(bridgeDir, 'page-bridge.cjs') };
+  return {
+    mainScript: path.join(desktopDir, 'main', 'index.js'),
+    appDir,
+    bridgeFile: path.join(desktopDir, 'main', 'page-bridge.cjs'),
+  };
 }

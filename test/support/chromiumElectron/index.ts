@@ -1,5 +1,5 @@
 /**
- * The desktop shell's real main module, started under the stand-in `electron` whose windows are real
+ * The desktop shell's built main bundle (see buildShellPage), started under the stand-in `electron` whose windows are real
  * headless Chromium pages, with the machine's mpv as the shell's mpv. One shell per process: the
  * main module keeps its state at module level, as it does in Electron.
  *
@@ -11,7 +11,7 @@
  */
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type BrowserWindow, standIn } from '../electron/index';
 import { waitFor } from '../waitFor';
@@ -23,10 +23,6 @@ import { makeSystemMpvResources, type SystemMpvResources } from './systemMpvReso
 export { buildShellPage, type ShellPageBuild } from './buildShellPage';
 export { ChromiumWebContents, type JournalEntry } from './ChromiumWebContents';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-const SHELL_MAIN = path.join(ROOT, 'src', 'main', 'index.ts');
-/** Where the shell looks for its application folder: "app" beside the main script's folder. */
-const SHELL_APP_DIR = path.join(ROOT, 'src', 'app');
 const PRELOAD_FILE = 'page-bridge.cjs';
 
 export interface ChromiumShellOptions {
@@ -82,7 +78,8 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   const releaseApp = opts.holdAppScript ? server.hold('/ota/bundle.js') : () => {};
   const resources: SystemMpvResources = makeSystemMpvResources();
   const preloadCode = readFileSync(opts.build.bridgeFile, 'utf8');
-  const appFileUrl = pathToFileURL(SHELL_APP_DIR).href;
+  // Where the shell looks for its application folder: "app" beside the main bundle's folder.
+  const appFileUrl = pathToFileURL(path.join(path.dirname(opts.build.mainScript), '..', 'app')).href;
 
   standIn.reset();
   standIn.setWebContentsFactory(
@@ -101,7 +98,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   for (const [name, value] of Object.entries(opts.env ?? {})) process.env[name] = value;
   (process as NodeJS.Process & { resourcesPath?: string }).resourcesPath = resources.dir;
 
-  await import(/* @vite-ignore */ pathToFileURL(SHELL_MAIN).href);
+  await import(/* @vite-ignore */ pathToFileURL(opts.build.mainScript).href);
   standIn.app.emitReady();
 
   const uiWindow = await waitFor(
