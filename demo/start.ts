@@ -14,9 +14,11 @@ import { getMedia, type LiveStream, startLiveStream } from '../test/support/medi
 import { startXtreamProvider, type XtreamProvider } from '../test/support/xtreamProvider';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The demo's own build, apart from the one `npm run build` writes, which names another back-end. */
+export const DEMO_OUT_DIR = path.join(ROOT, 'dist', 'demo');
 
 export interface DemoOptions {
-  /** Where the page is built (default dist/web). */
+  /** Where the page is built (default dist/demo). */
   outDir?: string;
   /** Port of the back-end and the page (default: a free one). */
   port?: number;
@@ -62,7 +64,7 @@ function buildPage(outDir: string, apiBaseUrl: string, children: Set<ChildProces
 
 export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const outDir = path.resolve(opts.outDir ?? path.join(ROOT, 'dist', 'web'));
+  const outDir = path.resolve(opts.outDir ?? DEMO_OUT_DIR);
   const children = new Set<ChildProcess>();
   let live: LiveStream | undefined;
   let provider: XtreamProvider | undefined;
