@@ -1,4 +1,6 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as ed from '@noble/ed25519';
@@ -516,6 +518,72 @@ describe('update loader in Chromium', () => {
       expect(await s.ota()).toEqual({ version: null, source: 'embedded' });
     } finally {
       await s.context.close();
+    }
+  });
+
+  it('logs a feed with no manifest as fine, and a failing, unreachable or silent feed as a failed check', async () => {
+    const servers: Server[] = [];
+    const serve = async (handler: (res: import('node:http').ServerResponse) => void) => {
+      const srv = createServer((_req, res) => handler(res));
+      servers.push(srv);
+      await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+      return `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+    };
+    const failing = await serve((res) => {
+      res.writeHead(500, { 'Access-Control-Allow-Origin': '*' });
+      res.end('boom');
+    });
+    // Takes the request and never answers.
+    const silent = await serve(() => {});
+    const feeds = [
+      ['missing', `${server.url}/no-feed-here/`, '[OTA] sem manifest agora (ok): HTTP 404', 0],
+      ['failing', failing, '[OTA] falha ao buscar manifest: HTTP 500', 0],
+      ['refused', 'http://127.0.0.1:9/', '[OTA] falha ao buscar manifest: Failed to fetch', 0],
+      ['silent', silent, '[OTA] falha ao buscar manifest: timeout', 10_000],
+    ] as const;
+    try {
+      const pageDir = join(root, 'page');
+      for (const [name, baseUrl] of feeds) {
+        const config = otaConfigScript({
+          baseUrl,
+          runtime: RUNTIME,
+          publicKey: b64(ed.getPublicKey(secretKey)),
+          embeddedVersion: EMBEDDED_VERSION,
+          embeddedJs: './ota/bundle.js',
+          embeddedCss: '',
+        });
+        await writeFile(join(pageDir, `ota-config-${name}.js`), config);
+        await writeFile(
+          join(pageDir, `feed-${name}.html`),
+          '<!doctype html><html><head><meta charset="UTF-8">' +
+            `<script src="./ota-config-${name}.js"></script></head>` +
+            '<body><div id="root"></div><script src="./ota-loader.js"></script></body></html>',
+        );
+      }
+      for (const [name, , outcome, wait] of feeds) {
+        const s = await openSession();
+        try {
+          await s.start(`/feed-${name}.html`);
+          await s.logged('[OTA] bootOk');
+          const before = s.logs.length;
+          await s.page.clock.runFor(3_000 + wait);
+          const line = await waitFor(
+            () => s.logs.slice(before).find((l) => l.startsWith('[OTA]') && l.includes('manifest')),
+            { message: `the outcome of the check of the ${name} feed` },
+          );
+          expect(line, name).toBe(outcome);
+          expect(s.logs.slice(before).filter((l) => l.includes('(ok)') && !l.includes('HTTP 404'))).toEqual(
+            [],
+          );
+        } finally {
+          await s.context.close();
+        }
+      }
+    } finally {
+      for (const srv of servers) {
+        srv.closeAllConnections();
+        srv.close();
+      }
     }
   });
 });

@@ -1,6 +1,6 @@
 import { decideManifestAction } from './decideManifestAction';
 import { deviceBucket } from './deviceBucket';
-import { fetchFeedText } from './feedFetch';
+import { FeedHttpError, fetchFeedText } from './feedFetch';
 import { cacheKey, pruneFileCache, writeCachedFile } from './fileCache';
 import { sha512Base64 } from './otaCrypto';
 import { errorMessage, otaLog, otaWarn } from './otaLog';
@@ -26,7 +26,9 @@ export async function checkForUpdate(config: OtaConfig, runningVersion: string |
     try {
       text = await fetchFeedText(`${config.baseUrl}manifest.json`, OTA_TIMINGS.MANIFEST_TIMEOUT_MS);
     } catch (err) {
-      otaLog('sem manifest agora (ok):', errorMessage(err));
+      // Only a feed with nothing published is fine; a broken or unreachable one is a failed check.
+      if (err instanceof FeedHttpError && err.status === 404) otaLog('sem manifest agora (ok):', err.message);
+      else otaWarn('falha ao buscar manifest:', errorMessage(err));
       return;
     }
     const manifest = verifySignedManifest(text, config.publicKey ?? '');

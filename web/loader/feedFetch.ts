@@ -1,3 +1,21 @@
+/** The feed answered, with a status outside 200 to 299. */
+export class FeedHttpError extends Error {
+  readonly status: number;
+  constructor(status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'FeedHttpError';
+    this.status = status;
+  }
+}
+
+/** The feed did not answer within the time limit. */
+export class FeedTimeoutError extends Error {
+  constructor() {
+    super('timeout');
+    this.name = 'FeedTimeoutError';
+  }
+}
+
 interface MaybePolyfilledFetch {
   polyfill?: boolean;
 }
@@ -13,12 +31,12 @@ export function fetchFeedText(url: string, timeoutMs: number): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       controller?.abort();
-      reject(new Error('timeout'));
+      reject(new FeedTimeoutError());
     }, timeoutMs);
     // Not `finally`: TV engines before Chrome 63 lack it, and every update check would reject.
     fetch(address, { cache: 'no-store', signal: controller?.signal })
       .then((response) => {
-        if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+        if (response.status < 200 || response.status > 299) throw new FeedHttpError(response.status);
         return response.text();
       })
       .then(
