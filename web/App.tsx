@@ -4,7 +4,7 @@ import { installClickToEnter, installWheelToArrows } from './appInput';
 import { ConnectionLostPopup } from './components/ConnectionLostPopup';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastStack } from './components/ToastStack';
-import { type LazyPageName, lazyPageTable } from './lazyPageTable';
+import { type LazyPageName, lazyPageTable, retryFailedPageLoads } from './lazyPageTable';
 import { getDeviceInfo, initDeviceId } from './platform/deviceId';
 import { maskId } from './platform/maskId';
 import { detectPlatform } from './platform/Platform';
@@ -134,6 +134,8 @@ function onBoundaryError(error: Error, info: ErrorInfo) {
 
 function onBoundaryReset() {
   console.log('[App] ErrorBoundary reset, app state preserved');
+  // Try Again after a screen module failed to arrive fetches it again.
+  retryFailedPageLoads();
 }
 
 /** A page loaded on first use, with "Carregando..." until its module is there. */

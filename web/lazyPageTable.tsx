@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
 type PageModule = Record<string, unknown>;
 
@@ -17,13 +17,46 @@ function loadModule(name: string, load: () => Promise<PageModule>): Promise<Page
   return pending;
 }
 
-function page(moduleName: string, load: () => Promise<PageModule>, exportName: string) {
-  return lazy(async () => {
-    const mod = await loadModule(moduleName, load);
-    const component = mod[exportName];
-    if (typeof component !== 'function') throw new Error(`${moduleName} has no page ${exportName}`);
-    return { default: component as ComponentType };
-  });
+/** Pages whose module failed to arrive, each with the way to try it afresh. */
+const failedPages = new Set<() => void>();
+
+/**
+ * Lets every page whose module failed to arrive fetch it again on its next render. React keeps a
+ * failed lazy load failed for good, so each gets a fresh lazy component; swapping it in only when the
+ * user asks (the error boundary's retry) keeps React's own re-render after an error from refetching
+ * in a loop.
+ */
+export function retryFailedPageLoads(): void {
+  const retries = [...failedPages];
+  failedPages.clear();
+  for (const retry of retries) retry();
+}
+
+/** A page whose module arrives on first render. */
+function page(moduleName: string, load: () => Promise<PageModule>, exportName: string): ComponentType {
+  const makeLazy = (): LazyExoticComponent<ComponentType> =>
+    lazy(async () => {
+      try {
+        const mod = await loadModule(moduleName, load);
+        const component = mod[exportName];
+        if (typeof component !== 'function') throw new Error(`${moduleName} has no page ${exportName}`);
+        return { default: component as ComponentType };
+      } catch (err) {
+        failedPages.add(retry);
+        throw err;
+      }
+    });
+  const retry = () => {
+    current = makeLazy();
+  };
+  let current = makeLazy();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, when this module loads.
+  function LazyPage() {
+    const Page = current;
+    return <Page />;
+  }
+  LazyPage.displayName = exportName;
+  return LazyPage;
 }
 
 const settingsModule = () => import('./screens/settingsScreens') as Promise<PageModule>;

@@ -119,7 +119,7 @@ function recorders() {
 }
 
 async function openPage(
-  opts: { desktop?: boolean; context?: BrowserContext; width?: number } = {},
+  opts: { desktop?: boolean; context?: BrowserContext; width?: number; hash?: string } = {},
 ): Promise<OpenPage> {
   const context =
     opts.context ??
@@ -130,7 +130,7 @@ async function openPage(
   await page.addInitScript(recorders(), {
     desktopJson: opts.desktop ? JSON.stringify(DESKTOP_INFO) : null,
   });
-  await page.goto(`${backend.url}/`);
+  await page.goto(`${backend.url}/${opts.hash ?? ''}`);
   await waitFor(() => logs.some((l) => l.includes('bootOk —')), { message: 'bootOk', timeoutMs: 20_000 });
   return {
     context,
@@ -303,6 +303,20 @@ describe('device registration', () => {
 });
 
 describe('routes', () => {
+  it.each([
+    ['#/home', 1920],
+    ['#/nope', 1280],
+    ['#/settings/unknown', 1920],
+  ])('a fresh start at %s lands on the splash (%i wide)', async (hash, width) => {
+    const { page, close } = await openPage({ hash, width });
+    try {
+      expect(await page.evaluate(() => document.getElementById('root')?.textContent)).toBe('SplashScreen');
+      expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/?)?$/);
+    } finally {
+      await close();
+    }
+  });
+
   it('sends unknown paths to "/" and loads the settings module once for all its pages', async () => {
     const { page, logs, close } = await openPage();
     try {

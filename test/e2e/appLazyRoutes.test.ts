@@ -110,3 +110,37 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
     await page.close();
   }
 });
+
+it('shows the error fallback when a page module fails to arrive, and Try Again loads it once it is served', async () => {
+  const page = await browser.newPage();
+  try {
+    let refused = 0;
+    const searchModule = (url: URL) => url.pathname === '/screens/SearchPage.tsx';
+    await page.route(searchModule, (route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.goto(pageUrl);
+    const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent ?? '');
+    await waitFor(async () => (await rootText()) === 'SplashScreen', {
+      timeoutMs: 60_000,
+      message: 'the splash',
+    });
+    await page.evaluate(() => {
+      location.hash = '#/search';
+    });
+    const fallback = page.locator('[role="alert"]');
+    await fallback.waitFor({ timeout: 15_000 });
+    expect(refused).toBe(1);
+    expect(await fallback.locator('button').count()).toBe(1);
+
+    await page.unroute(searchModule);
+    await fallback.locator('button').click();
+    await waitFor(async () => (await rootText()) === 'SearchPage', {
+      message: 'the search page after Try Again',
+    });
+    expect(await page.evaluate(() => location.hash)).toBe('#/search');
+  } finally {
+    await page.close();
+  }
+});
