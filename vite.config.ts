@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import ts from 'typescript';
 import { build, defineConfig, type InlineConfig, loadEnv, type Plugin } from 'vite';
 import { pageFonts } from './vite.pageFonts';
 
@@ -46,6 +47,27 @@ export const OLDEST_ENGINES = 'es2015';
 /** The loader's second stage needs BigInt for its signature checks: the first engines with it. */
 export const BIGINT_ENGINES = ['chrome67', 'firefox68', 'safari14'];
 
+/**
+ * What the page runs before it knows the engine (the shim, the loader's first stage) must parse on the
+ * oldest sets (webOS 3 runs Chrome 38). The bundler lowers syntax no further than ES2015, so the written
+ * script is lowered the rest of the way by the TypeScript compiler.
+ */
+export const ES5 = 'es5';
+
+function lowerToEs5(dir: string, fileName: string): Plugin {
+  return {
+    name: 'lower-to-es5',
+    writeBundle() {
+      const file = resolve(dir, fileName);
+      const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+        compilerOptions: { target: ts.ScriptTarget.ES5, module: ts.ModuleKind.None, removeComments: true },
+        fileName,
+      });
+      writeFileSync(file, outputText);
+    },
+  };
+}
+
 /** A stand-alone classic script (no module syntax, no imports left), such as a loader stage or the shim. */
 export function classicScriptBuild(
   entry: string,
@@ -53,14 +75,16 @@ export function classicScriptBuild(
   fileName: string,
   target: string | string[] = OLDEST_ENGINES,
 ): InlineConfig {
+  const es5 = target === ES5;
   return {
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    plugins: es5 ? [lowerToEs5(dir, fileName)] : [],
     build: {
       outDir: dir,
       emptyOutDir: false,
-      target,
+      target: es5 ? OLDEST_ENGINES : target,
       copyPublicDir: false,
       lib: { entry, formats: ['iife'], name: fileName.replace(/\W/g, '_'), fileName: () => fileName },
     },
@@ -69,7 +93,7 @@ export function classicScriptBuild(
 
 /** Both stages of the update loader, as the page document expects them next to it. */
 export async function buildUpdateLoader(dir: string): Promise<void> {
-  await build(classicScriptBuild(`${webDir}loader/bootstrap.entry.ts`, dir, PAGE_FILES.otaLoader));
+  await build(classicScriptBuild(`${webDir}loader/bootstrap.entry.ts`, dir, PAGE_FILES.otaLoader, ES5));
   await build(classicScriptBuild(`${webDir}loader/index.ts`, dir, PAGE_FILES.otaLoaderCore, BIGINT_ENGINES));
 }
 
@@ -135,7 +159,8 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
       if (!isBuild) return;
       await buildUpdateLoader(pageDir);
       const shimEntry = `${webDir}platform/webOSTV.entry.ts`;
-      if (existsSync(shimEntry)) await build(classicScriptBuild(shimEntry, pageDir, PAGE_FILES.webosShim));
+      if (existsSync(shimEntry))
+        await build(classicScriptBuild(shimEntry, pageDir, PAGE_FILES.webosShim, ES5));
       else this.warn(`${shimEntry} is missing: the page will load no webOS shim`);
     },
   };

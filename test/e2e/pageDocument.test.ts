@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse } from 'acorn';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -177,4 +178,46 @@ describe('built page document', () => {
       }
     },
   );
+
+  it('runs the scripts before the engine is known on a webOS 3 engine: ES5 syntax, no newer library calls', async () => {
+    for (const file of ['webOSTV.js', 'ota-config.js', 'ota-loader.js']) {
+      const code = await readFile(join(outDir, file), 'utf8');
+      expect(() => parse(code, { ecmaVersion: 5 }), file).not.toThrow();
+    }
+    // The parser does refuse newer syntax: the second stage is ES2020.
+    const core = await readFile(join(outDir, 'ota-loader-core.js'), 'utf8');
+    expect(() => parse(core, { ecmaVersion: 5 })).toThrow();
+
+    const context = await browser.newContext({
+      userAgent:
+        'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/38.0.2125.122 Safari/537.36 WebAppManager',
+    });
+    try {
+      // What Chrome 38 lacks of the library the page's first scripts could reach for.
+      await context.addInitScript(() => {
+        const drop = (owner: object, names: string[]) => {
+          for (const name of names) delete (owner as Record<string, unknown>)[name];
+        };
+        drop(window, ['BigInt']);
+        drop(Object, ['assign', 'entries', 'values']);
+        drop(Array, ['from']);
+        drop(Array.prototype, ['find', 'findIndex', 'includes']);
+        drop(String.prototype, ['includes', 'startsWith', 'endsWith', 'padStart', 'repeat']);
+      });
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (msg) => logs.push(msg.text()));
+      await page.goto(`${server.url}/`);
+      await waitFor(() => logs.some((l) => l.includes('sem BigInt neste navegador')), {
+        message: `the first stage ran; seen:\n${logs.join('\n')}`,
+      });
+      expect(await page.evaluate(() => typeof (window as { webOS?: unknown }).webOS)).toBe('object');
+      expect(await page.evaluate(() => window.__ota?.source)).toBe('embedded');
+      expect(
+        await page.evaluate(() => document.querySelectorAll('script[src="./ota/bundle.js"]').length),
+      ).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import type { OtaConfig } from './otaTypes';
 
-// Kept free of anything newer than ES2015, since the loader's first stage runs on the oldest TV engines.
+// Used by the loader's first stage, which runs on the oldest TV engines: its build lowers the syntax to
+// ES5, and nothing here may call a library function those engines lack.
 
 export function isUsableConfig(config: OtaConfig | undefined): config is OtaConfig {
   return (

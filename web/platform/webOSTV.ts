@@ -210,11 +210,13 @@ export function createWebOSShim(Bridge: PalmServiceBridgeConstructor | undefined
 
 function looksLikeWebOS(win: ShimWindow): boolean {
   const ua = win.navigator?.userAgent ?? '';
+  // String includes is newer than the Chrome 38 of webOS 3 sets.
+  const has = (part: string) => ua.indexOf(part) !== -1;
   return (
-    ua.includes('Web0S') ||
-    ua.includes('webOS') ||
-    ua.includes('NetCast') ||
-    ua.includes('SmartTV') ||
+    has('Web0S') ||
+    has('webOS') ||
+    has('NetCast') ||
+    has('SmartTV') ||
     typeof win.PalmSystem !== 'undefined' ||
     typeof win.PalmServiceBridge !== 'undefined'
   );
