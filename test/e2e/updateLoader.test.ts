@@ -586,4 +586,52 @@ describe('update loader in Chromium', () => {
       }
     }
   });
+
+  it('where the host blocks inline scripts, runs the embedded version at once, vetoes nothing and downloads nothing', async () => {
+    await publish('3.0.0');
+    const s = await openSession();
+    try {
+      await s.start();
+      await runUpdateCheck(s, '[OTA] staged 3.0.0 — aplica no próximo boot');
+      // A newer version a check would fetch, were the host able to run it.
+      await publish('3.0.1');
+
+      // The page as a Tizen set serves it: "script-src 'self'" as a response header.
+      await s.context.route(`${server.url}/`, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" },
+        });
+      });
+      const feedRequests: string[] = [];
+      s.page.on('request', (r) => {
+        if (r.url().includes('/feed/')) feedRequests.push(r.url());
+      });
+      let loads = 0;
+      s.page.on('load', () => {
+        loads += 1;
+      });
+      const before = s.logs.length;
+      await s.page.goto(`${server.url}/`);
+      await s.logged('[app] running embedded', before);
+      await s.logged('[OTA] script em linha bloqueado pela política do host — sem atualizações aqui', before);
+      await s.logged('[OTA] versão 3.0.0 do cache não roda neste host — embarcado direto', before);
+      expect(await s.ota()).toEqual({ version: null, source: 'embedded' });
+      expect(await s.state()).toMatchObject({ staged: { version: '3.0.0' }, pending: null, blocked: [] });
+
+      // Past the post-boot check and the trial watchdog: no reload, no manifest, no download.
+      await s.page.clock.runFor(31_000);
+      const after = s.logs.slice(before);
+      expect(after.filter((l) => l.startsWith('[app] running'))).toEqual(['[app] running embedded']);
+      expect(
+        after.some((l) => l.includes('watchdog') || l.includes('baixando') || l.includes('rodando')),
+      ).toBe(false);
+      expect(loads).toBe(1);
+      expect(feedRequests).toEqual([]);
+      expect(await s.state()).toMatchObject({ staged: { version: '3.0.0' }, pending: null, blocked: [] });
+    } finally {
+      await s.context.close();
+    }
+  });
 });

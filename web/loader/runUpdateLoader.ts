@@ -25,6 +25,26 @@ function injectCachedVersion(loaded: LoadedVersion): void {
   document.body.appendChild(script);
 }
 
+const INLINE_MARK = '__otaInlineRan';
+type MarkedWindow = Window & { [INLINE_MARK]?: boolean };
+
+/**
+ * Whether this host runs a script injected as text, as every cached version is. A "script-src 'self'"
+ * policy (Tizen sets) blocks it without an error: the probe's own mark then never appears. An inline
+ * script runs as it is inserted, so the answer is there at once.
+ */
+export function inlineScriptsRun(): boolean {
+  const w = window as MarkedWindow;
+  w[INLINE_MARK] = false;
+  const probe = document.createElement('script');
+  probe.text = `window.${INLINE_MARK} = true;`;
+  document.head.appendChild(probe);
+  if (probe.parentNode) probe.parentNode.removeChild(probe);
+  const ran = (w[INLINE_MARK] as boolean | undefined) === true;
+  delete w[INLINE_MARK];
+  return ran;
+}
+
 function watchdogAlreadyUsed(): boolean {
   try {
     return window.sessionStorage.getItem(WATCHDOG_KEY) === '1';
@@ -51,9 +71,14 @@ export function runUpdateLoader(): void {
     injected = true;
     injectEmbeddedBundle(cfg);
   };
-  const startCached = (loaded: LoadedVersion) => {
-    injected = true;
-    injectCachedVersion(loaded);
+  // Asked once, when a cached version is about to run or an update check is due.
+  let inlineAllowed: boolean | undefined;
+  const hostRunsCachedVersions = () => {
+    if (inlineAllowed === undefined) {
+      inlineAllowed = inlineScriptsRun();
+      if (!inlineAllowed) otaWarn('script em linha bloqueado pela política do host — sem atualizações aqui');
+    }
+    return inlineAllowed;
   };
   const catastrophe = (err: unknown) => {
     otaWarn('falha catastrófica do loader — embarcado direto', err);
@@ -93,13 +118,33 @@ export function runUpdateLoader(): void {
           otaLog('bootOk —', handle.source, handle.version ?? '(embarcado)');
           // The version actually running, which after a cache fallback is not the decided one.
           const running = handle.version;
-          setTimeout(() => void checkForUpdate(config, running), OTA_TIMINGS.CHECK_AFTER_BOOT_MS);
+          setTimeout(() => {
+            // A version downloaded here could never run.
+            if (hostRunsCachedVersions()) void checkForUpdate(config, running);
+          }, OTA_TIMINGS.CHECK_AFTER_BOOT_MS);
         } catch (err) {
           otaWarn('bootOk falhou', err);
         }
       },
     };
     window.__ota = handle;
+
+    /** Starts a cached version; answers false, and starts the embedded one, where the host blocks it. */
+    const startCached = (loaded: LoadedVersion, version: string): boolean => {
+      if (!hostRunsCachedVersions()) {
+        otaWarn('versão', version, 'do cache não roda neste host — embarcado direto');
+        // Not a failed trial of that version: nothing is vetoed, and nothing waits for a reload.
+        const state = readOtaState();
+        if (state.pending !== null) writeOtaState({ ...state, pending: null });
+        handle.version = null;
+        handle.source = 'embedded';
+        startEmbedded(config);
+        return false;
+      }
+      injected = true;
+      injectCachedVersion(loaded);
+      return true;
+    };
 
     waitTimer = setTimeout(() => {
       if (confirmed) return;
@@ -118,14 +163,15 @@ export function runUpdateLoader(): void {
         handle.source,
         '— buscando manifest mesmo assim',
       );
-      void checkForUpdate(config, handle.version);
+      if (hostRunsCachedVersions()) void checkForUpdate(config, handle.version);
     }, OTA_TIMINGS.BOOT_OK_WAIT_MS);
 
     const scriptName = fileName(config.embedded.js);
     const runActive = async (active: VersionRecord) => {
       try {
-        startCached(await loadCachedVersion(active, scriptName));
-        otaLog('rodando', active.version, `do cache (${handle.source})`);
+        const loaded = await loadCachedVersion(active, scriptName);
+        if (startCached(loaded, active.version))
+          otaLog('rodando', active.version, `do cache (${handle.source})`);
       } catch (err) {
         otaWarn('cache inutilizável para', active.version, '—', errorMessage(err));
         writeOtaState({ ...readOtaState(), active: null });
@@ -141,8 +187,9 @@ export function runUpdateLoader(): void {
       loadCachedVersion(staged, scriptName)
         .then(
           (loaded) => {
-            startCached(loaded);
-            otaLog('rodando', staged.version, `do cache (${decision.source})`);
+            if (startCached(loaded, staged.version)) {
+              otaLog('rodando', staged.version, `do cache (${decision.source})`);
+            }
           },
           (err: unknown) => {
             otaWarn('cache inutilizável para', staged.version, '—', errorMessage(err));
@@ -153,8 +200,8 @@ export function runUpdateLoader(): void {
               handle.source = 'active';
               return loadCachedVersion(active, scriptName).then(
                 (loaded) => {
-                  startCached(loaded);
-                  otaLog('rodando', active.version, 'do cache (active)');
+                  if (startCached(loaded, active.version))
+                    otaLog('rodando', active.version, 'do cache (active)');
                 },
                 (activeErr: unknown) => {
                   otaWarn('cache inutilizável para', active.version, '—', errorMessage(activeErr));
