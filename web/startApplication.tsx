@@ -7,6 +7,9 @@ import { installMouseFocusBridge } from './platform/mouseFocusBridge';
 import { installNativeEventHook } from './platform/nativeEvents';
 import { detectPlatform } from './platform/Platform';
 import { whenPlaylistStoresReady } from './stores/PlaylistsListStore';
+// Created at page start: each reads its stored record and schedules its first load from the back-end.
+import './stores/ProfileStore';
+import './stores/SettingsStore';
 
 declare global {
   interface Window {

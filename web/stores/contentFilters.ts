@@ -80,10 +80,22 @@ const LIVE_MARKERS = ['live', 'ao vivo', 'hd'];
 // Names repeat across rows and cards; the memo lives as long as the page.
 const sportsMemo = new Map<string, boolean>();
 
+// High surrogates of U+1F300..U+1F9FF: most names hold none, and skip the pictograph pass.
+const MAY_HOLD_PICTOGRAPHS = /[\uD83C-\uD83E]/;
+const UNEVEN_SPACE = /\s\s|[^\S ]/;
+
+function normalise(name: string): string {
+  let text = name.toLowerCase();
+  if (MAY_HOLD_PICTOGRAPHS.test(text)) text = text.replace(PICTOGRAPHS, '');
+  if (UNEVEN_SPACE.test(text)) text = text.replace(/\s+/g, ' ');
+  return text.trim();
+}
+
 function decideSports(name: string): boolean {
-  const text = name.toLowerCase().replace(PICTOGRAPHS, '').replace(/\s+/g, ' ').trim();
+  const text = normalise(name);
   for (const keyword of SPORTS_KEYWORDS) if (text.indexOf(keyword) !== -1) return true;
-  return VERSUS.test(text) && LIVE_MARKERS.some((m) => text.indexOf(m) !== -1);
+  // The live marker is the cheaper half of the second test.
+  return LIVE_MARKERS.some((m) => text.indexOf(m) !== -1) && VERSUS.test(text);
 }
 
 /** Whether a group or channel name names football or sports (a match row, a sports channel). */

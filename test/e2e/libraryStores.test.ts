@@ -1,0 +1,237 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type Backend, startBackend } from '../support/backend';
+import { installLibraryEndpoints, type LibraryEndpointsState } from '../support/backendLibrary';
+import { launchBrowser } from '../support/browser';
+import { waitFor } from '../support/waitFor';
+
+// The library stores in real browser storage: the application from Vite's development server, so the
+// page can reach the very store modules the application created at boot.
+
+const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+
+let backend: Backend;
+let library: LibraryEndpointsState;
+let server: ViteDevServer;
+let pageUrl: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  library = installLibraryEndpoints(backend);
+  const saved = process.env.VITE_API_BASE_URL;
+  process.env.VITE_API_BASE_URL = backend.url;
+  try {
+    server = await createServer({
+      configFile,
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
+    });
+    await server.listen();
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = saved;
+  }
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('no dev server address');
+  pageUrl = `http://127.0.0.1:${address.port}/`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await backend?.close();
+});
+
+async function openBooted(page: Page): Promise<void> {
+  await page.goto(pageUrl);
+  await waitFor(
+    async () => (await page.evaluate(() => document.getElementById('root')?.textContent)) === 'SplashScreen',
+    {
+      timeoutMs: 60_000,
+      message: 'the splash',
+    },
+  );
+}
+
+const STORE_MODULES = [
+  '/stores/ProfileStore.ts',
+  '/stores/SettingsStore.ts',
+  '/stores/DeviceInfoStore.ts',
+  '/stores/ParentalStorage.ts',
+  '/stores/playerSettings.ts',
+];
+
+/**
+ * Runs `fn` in the page with the store modules the application uses. Sent as text: the test runner
+ * rewrites dynamic imports in the test's own functions.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the modules' exports, as the page sees them
+function inStores<T, A>(page: Page, fn: (stores: Record<string, any>, arg: A) => T, arg?: A): Promise<T> {
+  const imports = STORE_MODULES.map((m) => `...(await import(${JSON.stringify(m)}))`).join(', ');
+  return page.evaluate(
+    `(async () => ((${fn.toString()})({ ${imports} }, ${JSON.stringify(arg ?? null)})))()`,
+  );
+}
+
+it('reads damaged values under every key as defaults at boot, and the next change rewrites the key', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await openBooted(page);
+    await page.evaluate(() => {
+      localStorage.setItem('norvane-profiles', '{"state": {"profiles": "x", "activeProfileId": 7}}');
+      localStorage.setItem('norvane-settings', 'not json {');
+      localStorage.setItem('norvane-device-info', '[1, 2]');
+      localStorage.setItem('norvane_parental:1', '{"pin": "1234"');
+      localStorage.setItem('norvane:player_settings:1', '{"preferredAspectRatio": 16}');
+    });
+    await page.reload();
+    await openBooted(page);
+    const seen = await inStores(page, (s) => ({
+      profiles: s.ProfileStore.getState().profiles.map((p: { name: string }) => p.name),
+      active: s.getActiveProfileId(),
+      timezone: s.SettingsStore.getState().timezone === s.DEFAULT_SETTINGS.timezone,
+      hidden: s.SettingsStore.getState().hiddenCategories,
+      device: s.DeviceInfoStore.getState().deviceInfo,
+      parental:
+        JSON.stringify(s.getParentalStorage().getState()) === JSON.stringify(s.DEFAULT_PARENTAL_STATE),
+      ratio: s.getPreferredAspectRatio(),
+    }));
+    expect(seen).toEqual({
+      profiles: ['Usuario 1', 'Kids'],
+      active: '1',
+      timezone: true,
+      hidden: [],
+      device: null,
+      parental: true,
+      ratio: 'auto',
+    });
+    await inStores(page, (s) => {
+      s.ProfileStore.getState().addProfile('Nova');
+      s.SettingsStore.getState().setAutoPlayNext(false);
+    });
+    const rewritten = await page.evaluate(() => ({
+      profiles: JSON.parse(localStorage.getItem('norvane-profiles')!).state.profiles.length,
+      autoPlayNext: JSON.parse(localStorage.getItem('norvane-settings')!).state.autoPlayNext,
+    }));
+    expect(rewritten).toEqual({ profiles: 3, autoPlayNext: false });
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});
+
+it('clearAllData keeps the preserved and foreign keys, removes the other "norvane" keys and the session', async () => {
+  const page = await browser.newPage();
+  try {
+    await openBooted(page);
+    const left = await inStores(page, (s) => {
+      for (const key of [
+        'norvane:favorites:1:a',
+        'norvane:favorites:2:a',
+        'norvane.i18n.lang',
+        'norvane_parental:2',
+      ])
+        localStorage.setItem(key, '1');
+      localStorage.setItem('norvane-playlists-list', '{"keep": true}');
+      localStorage.setItem('zelt-ota', 'loader');
+      sessionStorage.setItem('tab', '1');
+      s.savePlayerSettings({ volume: 50 });
+      s.SettingsStore.getState().setTimezone('Asia/Tokyo');
+      s.SettingsStore.getState().clearAllData();
+      const keys: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) keys.push(localStorage.key(i)!);
+      return {
+        keys: keys.sort(),
+        session: sessionStorage.length,
+        settings:
+          JSON.parse(localStorage.getItem('norvane-settings')!).state.timezone ===
+          s.DEFAULT_SETTINGS.timezone,
+      };
+    });
+    expect(left.session).toBe(0);
+    expect(left.settings).toBe(true);
+    expect(left.keys.filter((k) => !k.startsWith('norvane'))).toContain('zelt-ota');
+    const ours = left.keys.filter((k) => k.startsWith('norvane'));
+    for (const k of ours)
+      expect([
+        'norvane-playlists-list',
+        'norvane-profiles',
+        'norvane-device-info',
+        'norvane-playlist',
+        'norvane:device_id',
+        'norvane:mac',
+        'norvane-settings',
+      ]).toContain(k);
+    expect(ours).toContain('norvane-playlists-list');
+    expect(ours).toContain('norvane:device_id');
+  } finally {
+    await page.close();
+  }
+});
+
+it('keeps an offline profile rename and hidden category across a reload and sends them once the back-end is back', async () => {
+  const page = await browser.newPage();
+  try {
+    await openBooted(page);
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id')!);
+    // The back-end's older copies.
+    library.records.set(
+      deviceId,
+      new Map<'profiles' | 'settings', Record<string, unknown>>([
+        [
+          'profiles',
+          { profiles: [{ id: '1', name: 'Old name', avatar: 'x', isKids: false }], activeProfileId: '1' },
+        ],
+        ['settings', { settings: { hiddenCategories: [] } }],
+      ]),
+    );
+    await backend.goOffline();
+    await inStores(page, (s) => {
+      s.ProfileStore.getState().updateProfile('1', { name: 'Renamed' });
+      s.SettingsStore.getState().hideCategory({ id: 'c9', name: 'Futebol', type: 'live' });
+    });
+    // The failed uploads leave their marks.
+    await waitFor(
+      () =>
+        page.evaluate(
+          () =>
+            JSON.parse(localStorage.getItem('norvane-profiles')!).state.notUploaded === true &&
+            JSON.parse(localStorage.getItem('norvane-settings')!).state.notUploaded === true,
+        ),
+      { message: 'the not-yet-uploaded marks' },
+    );
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await openBooted(page);
+    await backend.goOnline();
+    // The start loads (2000 and 2500 ms) find the marks and upload instead of taking the older copies.
+    await waitFor(
+      () => {
+        const profiles = library.records.get(deviceId)?.get('profiles') as { profiles?: { name: string }[] };
+        const settings = library.records.get(deviceId)?.get('settings') as {
+          settings?: { hiddenCategories?: { id: string }[] };
+        };
+        return (
+          profiles?.profiles?.[0]?.name === 'Renamed' &&
+          settings?.settings?.hiddenCategories?.[0]?.id === 'c9'
+        );
+      },
+      { timeoutMs: 20_000, message: 'the uploads after the back-end came back' },
+    );
+    const local = await inStores(page, (s) => ({
+      name: s.ProfileStore.getState().profiles[0].name,
+      hidden: s.SettingsStore.getState().hiddenCategories.map((c: { id: string }) => c.id),
+      marks: [s.ProfileStore.getState().notUploaded, s.SettingsStore.getState().notUploaded],
+    }));
+    expect(local).toEqual({ name: 'Renamed', hidden: ['c9'], marks: [false, false] });
+  } finally {
+    await backend.goOnline();
+    await page.close();
+  }
+});
