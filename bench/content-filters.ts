@@ -54,6 +54,12 @@ function plainAdult(list: { name: string; group: string }[]): number {
   return kept;
 }
 
+function sportsPass(list: { name: string }[]): number {
+  let hits = 0;
+  for (const { name } of list) if (isSportsTitle(name)) hits++;
+  return hits;
+}
+
 function time(fn: () => unknown): number {
   globalThis.gc?.();
   const start = performance.now();
@@ -72,8 +78,8 @@ const adultBase: number[] = [];
 for (let run = 0; run < RUNS; run++) {
   const list = names(`r${run}-`);
   base.push(time(() => plainSports(list)));
-  cold.push(time(() => list.forEach((i) => isSportsTitle(i.name))));
-  warm.push(time(() => list.forEach((i) => isSportsTitle(i.name))));
+  cold.push(time(() => sportsPass(list)));
+  warm.push(time(() => sportsPass(list)));
   adultBase.push(time(() => plainAdult(list)));
   adult.push(time(() => filterAdultItems(list, true)));
 }

@@ -42,7 +42,12 @@ function buildPage(outDir: string, apiBaseUrl: string, children: Set<ChildProces
       cwd: ROOT,
       // A test runner's NODE_ENV would give a development build.
       // Avatars come from the stand-in back-end too, so the demo never leaves the machine.
-      env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: apiBaseUrl, VITE_AVATAR_BASE_URL: apiBaseUrl },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_API_BASE_URL: apiBaseUrl,
+        VITE_AVATAR_BASE_URL: apiBaseUrl,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   );
