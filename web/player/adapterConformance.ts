@@ -28,6 +28,11 @@ export interface AdapterConformanceSpec {
   /** True when the adapter answers one shared list object, false when it answers a fresh copy each time. */
   sharedAspectList: boolean;
   errors: ConformanceErrorCase[];
+  /**
+   * `getState` answers the engine's own state (AVPlay has no "error" state): the error cases then check the
+   * last announced state instead.
+   */
+  getStateFromEngine?: boolean;
 }
 
 /** Every fixed user message, exactly as the screens show it. */
@@ -142,7 +147,9 @@ export function describeAdapterConformance(spec: AdapterConformanceSpec): void {
           const events = record(h.adapter);
           await h.reportPlaying();
           await c.cause(h);
-          expect(h.adapter.getState()).toBe('error');
+          const announced = events.filter((e) => e.type === 'statechange').at(-1)?.data;
+          if (spec.getStateFromEngine) expect(announced).toEqual({ state: 'error' });
+          else expect(h.adapter.getState()).toBe('error');
           const errors = events.filter((e) => e.type === 'error').map((e) => e.data);
           expect(errors).toHaveLength(1);
           expect(errors[0]).toMatchObject({ code: c.code, message: c.message });

@@ -1,4 +1,5 @@
 export * from './android';
+export * from './avplay';
 export * from './desktop';
 export * from './logs';
 export * from './page';
