@@ -29,5 +29,13 @@ export {
 } from './playerErrors';
 export { createNativeLayerPlayer, detectPlayerPlatform } from './playerPlatform';
 export { type BackoffOptions, backoffDelay, RecoveryBudget, RecoveryScope } from './recovery';
+export {
+  AVPLAY_NON_RETRYABLE_ERRORS,
+  AVPLAY_RECOVERY,
+  type AvplayRecoveryConstants,
+  avplayErrorRung,
+  avplayLanguageName,
+  SamsungAVPlayAdapter,
+} from './SamsungAVPlayAdapter';
 export * from './types';
 export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';

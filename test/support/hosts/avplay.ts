@@ -18,7 +18,7 @@ export interface AvplaySource {
   tracks: AvplayTrackInfo[];
   /** Live: the play time each step of the media sequence adds. */
   segmentMs: number;
-  /** Live: the media sequence now. Rejects with an AVPlay error value when the stream fails. */
+  /** Live: the number of the newest segment now. Rejects with an AVPlay error value when the stream fails. */
   sequence(): Promise<number>;
 }
 
@@ -89,8 +89,14 @@ function mediaPlaylist(text: string) {
   const target = Number(/#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/.exec(text)?.[1] ?? 1);
   const sequence = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? 0);
   let total = 0;
-  for (const m of text.matchAll(/#EXTINF:(\d+(?:\.\d+)?)/g)) total += Number(m[1]);
-  return { live, segmentMs: target * 1000, sequence, durationMs: live ? 0 : Math.round(total * 1000) };
+  let segments = 0;
+  for (const m of text.matchAll(/#EXTINF:(\d+(?:\.\d+)?)/g)) {
+    total += Number(m[1]);
+    segments++;
+  }
+  // The newest segment's number: it moves as segments arrive, also while the window still fills.
+  const newest = sequence + segments;
+  return { live, segmentMs: target * 1000, newest, durationMs: live ? 0 : Math.round(total * 1000) };
 }
 
 const LIVE_TRACKS: AvplayTrackInfo[] = [
@@ -154,7 +160,7 @@ export function httpLoader(): AvplayLoader {
       segmentMs: media.segmentMs,
       async sequence() {
         const again = await fetchText(mediaUrl, AbortSignal.timeout(5000));
-        return mediaPlaylist(again.text).sequence;
+        return mediaPlaylist(again.text).newest;
       },
     };
   };
