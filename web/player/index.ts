@@ -7,6 +7,21 @@ export {
   nativeResizeModeForDisplayMethod,
   SAMSUNG_ASPECT_RATIOS,
 } from './aspectRatios';
+export {
+  BrowserAdapter,
+  type BrowserAdapterOptions,
+  type HlsEngine,
+  type HlsEngineFactory,
+} from './BrowserAdapter';
+export {
+  BROWSER_RECOVERY,
+  type BrowserRecoveryConstants,
+  browserHlsErrorRung,
+  type HlsErrorInfo,
+  type HlsErrorRung,
+  hlsBackoffDelay,
+} from './browserRecovery';
+export { buildHlsConfig } from './buildHlsConfig';
 export { DESKTOP_MPV_LOG_TAG, DesktopMpvAdapter } from './DesktopMpvAdapter';
 export {
   NATIVE_RECOVERY,
@@ -37,5 +52,11 @@ export {
   avplayLanguageName,
   SamsungAVPlayAdapter,
 } from './SamsungAVPlayAdapter';
+export {
+  detectUnsupportedContainer,
+  looksLikeIptvTsUrl,
+  proxyAddress,
+  STREAM_PROXY_PATH,
+} from './streamAddress';
 export * from './types';
 export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';
