@@ -367,6 +367,42 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
     await sendFile(req, res, file);
   }
 
+  /**
+   * A raw channel address without extension: an endless body as a live encoder sends it, here the clip
+   * paced at twice real time after a first burst. A stall stops the bytes and holds the connection.
+   * The clip is the MP4 one: Chromium's element does not demux MPEG-TS, and the element's path is
+   * the same for either body.
+   */
+  async function sendPacedChannel(res: ServerResponse) {
+    const media = await getMedia();
+    const bytes = await readFile(media.mp4);
+    const perSecond = bytes.length / media.durations.mp4;
+    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': bytes.length });
+    if (res.req.method === 'HEAD') return void res.end();
+    let sent = Math.min(bytes.length, Math.ceil(perSecond * 3));
+    res.write(bytes.subarray(0, sent));
+    const timer = setInterval(() => {
+      if (res.destroyed) return void clearInterval(timer);
+      if (faults.liveStalled) {
+        clearInterval(timer);
+        hung.add(res);
+        return;
+      }
+      if (faults.liveDown) {
+        clearInterval(timer);
+        return void res.destroy();
+      }
+      const next = Math.min(bytes.length, sent + Math.ceil(perSecond * 0.2));
+      res.write(bytes.subarray(sent, next));
+      sent = next;
+      if (sent >= bytes.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 100);
+    res.once('close', () => clearInterval(timer));
+  }
+
   const credentialsOk = (u: string | null, p: string | null) => u === username && p === password;
 
   function playerApi(req: IncomingMessage, res: ServerResponse, q: URLSearchParams) {
@@ -570,6 +606,10 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
       return send(res, 404, 'text/plain', '');
     }
     const [id, ...sub] = rest;
+    if (sub.length === 0 && /^\d+$/.test(id ?? '') && catalogue.channels.some((c) => String(c.id) === id)) {
+      if (faults.liveStalled) return void hung.add(res);
+      return sendPacedChannel(res);
+    }
     if (sub.length === 0) {
       const m = /^(\d+)\.(\w+)$/.exec(id ?? '');
       if (!m || !catalogue.channels.some((c) => String(c.id) === m[1]))

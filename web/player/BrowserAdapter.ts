@@ -104,6 +104,8 @@ const HLS_EVENTS = {
   ERROR: 'hlsError',
 };
 
+const TS_WATCHED_STATES: readonly PlayerState[] = ['playing', 'buffering', 'loading'];
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The player of plain browsers: one video element, HLS through the library, everything proxied. */
@@ -790,7 +792,9 @@ export class BrowserAdapter implements PlayerAdapter {
     if (this.options.isLive && this.usingHls) {
       this.bufferingFullRestartTimeout = this.after(this.timing.BUFFERING_FULL_RESTART_TIMEOUT_MS, () => {
         this.bufferingFullRestartTimeout = null;
-        if (this.isBuffering && this.hls && this.options.isLive) void this.performFullHlsRestart();
+        if (!this.isBuffering || !this.hls || !this.options.isLive) return;
+        console.log(TAG, 'Buffering: full restart');
+        void this.performFullHlsRestart();
       });
     }
   }
@@ -978,6 +982,14 @@ export class BrowserAdapter implements PlayerAdapter {
         video.currentTime = resumeAt;
       }
     });
+    // Emptying the source paused the element: what was playing plays on once the new source can.
+    if (!this.userPaused) {
+      const resume = () => {
+        if (this.hls === hls && this.video === video && !this.userPaused)
+          void this.startElement(video, 'restart').catch(() => {});
+      };
+      video.addEventListener('canplay', resume, { once: true });
+    }
     hls.attachMedia(video);
     hls.loadSource(url);
     if (live) this.startLiveEdgeMonitor();
@@ -1033,12 +1045,15 @@ export class BrowserAdapter implements PlayerAdapter {
     const video = this.video;
     if (!video || !this.isRawTsStream) return;
     const position = video.currentTime;
-    if (video.paused || this.state !== 'playing') {
+    // A starved element says "buffering" (or "loading" after a reconnect) while it still wants to
+    // play: that is the freeze this monitor is for, so only a pause or an end resets it.
+    if (video.paused || !TS_WATCHED_STATES.includes(this.state)) {
       this.frozenCheckCount = 0;
       this.lastPlaybackTime = position;
       return;
     }
-    if (Math.abs(position - this.lastPlaybackTime) > this.timing.TS_PROGRESS_MIN_SECONDS) {
+    // Forward only: a reconnect starts the element again at 0, which is no progress.
+    if (position - this.lastPlaybackTime > this.timing.TS_PROGRESS_MIN_SECONDS) {
       this.frozenCheckCount = 0;
       this.tsRecoveryAttempts = 0;
     } else {
@@ -1053,6 +1068,7 @@ export class BrowserAdapter implements PlayerAdapter {
     const video = this.video;
     if (!video) return;
     if (this.tsRecoveryAttempts >= this.timing.TS_MAX_RECOVERY_ATTEMPTS) {
+      this.stopTsRecoveryMonitor();
       this.fail({ code: 'NETWORK_ERROR', message: PLAYER_ERROR_MESSAGES.TS_RECONNECTS_EXHAUSTED });
       return;
     }

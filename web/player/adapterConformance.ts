@@ -11,6 +11,8 @@ export interface ConformanceHarness {
   /** The engine reports a non-empty track list. */
   reportTracks(): void | Promise<void>;
   dispose(): void | Promise<void>;
+  /** For adapters driven in another process: waits until the commands sent so far have taken effect. */
+  settle?(): Promise<void>;
 }
 
 export interface ConformanceErrorCase {
@@ -76,6 +78,7 @@ export function describeAdapterConformance(spec: AdapterConformanceSpec): void {
         expect(typeof changes[0].timestamp).toBe('number');
         h.adapter.removeEventListener(listener);
         h.adapter.close();
+        await h.settle?.();
         expect(seen.filter((e) => e.type === 'statechange')).toHaveLength(1);
       } finally {
         await h.dispose();
@@ -90,6 +93,7 @@ export function describeAdapterConformance(spec: AdapterConformanceSpec): void {
         await h.reportPlaying();
         h.adapter.close();
         h.adapter.close();
+        await h.settle?.();
         const states = events
           .filter((e) => e.type === 'statechange')
           .map((e) => (e.data as { state: string }).state);
@@ -106,6 +110,7 @@ export function describeAdapterConformance(spec: AdapterConformanceSpec): void {
         await h.reportTracks();
         expect(h.adapter.getTracks().audio.length).toBeGreaterThan(0);
         h.adapter.close();
+        await h.settle?.();
         expect(h.adapter.getState()).toBe('idle');
         expect(h.adapter.getTracks()).toEqual({ audio: [], subtitle: [], video: [] });
         expect(h.adapter.getCurrentTracks()).toEqual({
@@ -126,8 +131,10 @@ export function describeAdapterConformance(spec: AdapterConformanceSpec): void {
         expect(h.adapter.getAvailableAspectRatios() === list).toBe(spec.sharedAspectList);
         expect(h.adapter.getAspectRatio()).toBe('auto');
         h.adapter.setAspectRatio('fixed_width');
+        await h.settle?.();
         expect(h.adapter.getAspectRatio()).toBe('fixed_width');
         h.adapter.setAspectRatio('stretch');
+        await h.settle?.();
         expect(h.adapter.getAspectRatio()).toBe('stretch');
       } finally {
         await h.dispose();
