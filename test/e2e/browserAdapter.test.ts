@@ -90,6 +90,8 @@ const inner = (page: Page, field: string) =>
     const v = (window as any).__vexoPlayer.inner[f];
     return v === null || v === undefined ? v : typeof v === 'object' ? true : v;
   }, field);
+const timerRuns = (page: Page, slot: string) =>
+  page.evaluate((s) => (window as any).__vexoPlayer.inner.scope.has(s) as boolean, slot);
 const stateOf = (page: Page) => call(page, 'getState') as Promise<string>;
 
 async function openAndPlay(page: Page, url: string, options: Record<string, unknown>) {
@@ -154,7 +156,7 @@ describe('BrowserAdapter in Chromium', () => {
         return [c.liveSyncDurationCount, c.liveDurationInfinity, c.maxBufferLength, c.backBufferLength];
       });
       expect(config).toEqual([3, true, 30, 30]);
-      expect(await inner(page, 'liveEdgeMonitorInterval')).toBe(true);
+      expect(await timerRuns(page, 'live-edge-monitor')).toBe(true);
     } finally {
       await page.close();
     }
@@ -171,7 +173,7 @@ describe('BrowserAdapter in Chromium', () => {
       expect(heads.map((r) => [r.query.url, r.query.referer])).toEqual([[rawChannel(), provider.url]]);
       expect(await inner(page, 'hls')).toBeNull();
       expect(await inner(page, 'isRawTsStream')).toBe(true);
-      expect(await inner(page, 'tsRecoveryInterval')).toBe(true);
+      expect(await timerRuns(page, 'ts-monitor')).toBe(true);
       const src = await page.evaluate(() => document.querySelector('video')!.src);
       expect(src).toBe(await call(page, 'getCurrentUrl'));
     } finally {

@@ -16,6 +16,7 @@ import {
   unsupportedFormatFailure,
   unsupportedFormatMessage,
 } from './playerErrors';
+import { backoffDelay, RecoveryScope } from './recovery';
 import {
   detectUnsupportedContainer,
   hasFileExtension,
@@ -104,6 +105,17 @@ const HLS_EVENTS = {
   ERROR: 'hlsError',
 };
 
+const SLOT = {
+  peek: 'peek',
+  prepareLimit: 'prepare-limit',
+  bufferingRecovery: 'buffering-recovery',
+  bufferingFullRestart: 'buffering-full-restart',
+  restartLiveEdge: 'restart-live-edge',
+  restartAutoLevel: 'restart-auto-level',
+  tsMonitor: 'ts-monitor',
+  liveEdgeMonitor: 'live-edge-monitor',
+} as const;
+
 const TS_WATCHED_STATES: readonly PlayerState[] = ['playing', 'buffering', 'loading'];
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -137,15 +149,12 @@ export class BrowserAdapter implements PlayerAdapter {
   private hlsLastFatalErrorTime = 0;
   private isRestarting = false;
   private lastRestartTime = 0;
-  private bufferingRecoveryTimeout: ReturnType<typeof setTimeout> | null = null;
-  private bufferingFullRestartTimeout: ReturnType<typeof setTimeout> | null = null;
-  private readonly pendingResumeTimeouts = new Set<ReturnType<typeof setTimeout>>();
-  private tsRecoveryInterval: ReturnType<typeof setInterval> | null = null;
+  /** Slot names of the scheduled resumes in `scope`. */
+  private readonly pendingResumeTimeouts = new Set<string>();
   private lastPlaybackTime = 0;
   private frozenCheckCount = 0;
   private tsRecoveryAttempts = 0;
   private isRawTsStream = false;
-  private liveEdgeMonitorInterval: ReturnType<typeof setInterval> | null = null;
   private state: PlayerState = 'idle';
   private currentUrl = '';
   private options: PlayerOpenOptions = {};
@@ -160,10 +169,9 @@ export class BrowserAdapter implements PlayerAdapter {
   private readonly timing: Readonly<BrowserRecoveryConstants>;
   private readonly hlsFactory: HlsEngineFactory;
   private readonly page?: { protocol: string; host: string };
-  /** Every open, close and destroy starts a new generation: waits of an older one do nothing. */
-  private generation = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout>; resolve(v: boolean): void }>();
+  /** Every open, close and destroy starts a new generation: waits and timers of an older one do nothing. */
+  private readonly scope = new RecoveryScope();
+  private oneShots = 0;
   private pendingPrepare: PendingPrepare | null = null;
   private peekAbort: AbortController | null = null;
 
@@ -196,15 +204,17 @@ export class BrowserAdapter implements PlayerAdapter {
   async peekContentType(url: string): Promise<string | null> {
     const abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
     this.peekAbort = abort;
-    const limit = setTimeout(() => abort?.abort(), this.timing.PEEK_TIMEOUT_MS);
+    this.scope.replace(SLOT.peek, this.timing.PEEK_TIMEOUT_MS, () => abort?.abort());
     try {
       const res = await fetch(this.proxifyUrl(url), { method: 'HEAD', signal: abort?.signal });
       return res.ok ? res.headers.get('content-type') : null;
     } catch {
       return null;
     } finally {
-      clearTimeout(limit);
-      if (this.peekAbort === abort) this.peekAbort = null;
+      if (this.peekAbort === abort) {
+        this.peekAbort = null;
+        this.scope.cancel(SLOT.peek);
+      }
     }
   }
 
@@ -298,12 +308,10 @@ export class BrowserAdapter implements PlayerAdapter {
       const limitMs = this.options.isLive
         ? this.timing.PREPARE_TIMEOUT_LIVE_MS
         : this.timing.PREPARE_TIMEOUT_VOD_MS;
-      let limit: ReturnType<typeof setTimeout> | null = null;
       const cleanup = () => {
         video.removeEventListener('canplay', onCanPlay);
         video.removeEventListener('error', onError);
-        if (limit !== null) clearTimeout(limit);
-        limit = null;
+        this.scope.cancel(SLOT.prepareLimit);
         if (this.pendingPrepare === pending) this.pendingPrepare = null;
       };
       const pending: PendingPrepare = {
@@ -316,7 +324,9 @@ export class BrowserAdapter implements PlayerAdapter {
       const arm = () => {
         video.addEventListener('canplay', onCanPlay, { once: true });
         video.addEventListener('error', onError, { once: true });
-        limit = setTimeout(() => pending.reject(new Error(PLAYER_FAILURE_MESSAGES.PREPARE_TIMEOUT)), limitMs);
+        this.scope.replace(SLOT.prepareLimit, limitMs, () =>
+          pending.reject(new Error(PLAYER_FAILURE_MESSAGES.PREPARE_TIMEOUT)),
+        );
         this.pendingPrepare = pending;
       };
       const onCanPlay = () => {
@@ -441,6 +451,7 @@ export class BrowserAdapter implements PlayerAdapter {
     this.video?.parentElement?.removeChild(this.video);
     this.video = null;
     this.listeners.clear();
+    this.scope.dispose();
   }
 
   play(): void {
@@ -773,9 +784,7 @@ export class BrowserAdapter implements PlayerAdapter {
       console.log(`${TAG} Buffering ${(sinceRestart / 1000).toFixed(1)}s after a restart: no recovery armed`);
       return;
     }
-    this.clearTimer(this.bufferingRecoveryTimeout);
-    this.bufferingRecoveryTimeout = this.after(this.timing.BUFFERING_FIRST_RECOVERY_MS, () => {
-      this.bufferingRecoveryTimeout = null;
+    this.scope.replace(SLOT.bufferingRecovery, this.timing.BUFFERING_FIRST_RECOVERY_MS, () => {
       const hls = this.hls;
       if (!this.isBuffering || !hls) return;
       if (this.options.isLive) {
@@ -787,11 +796,9 @@ export class BrowserAdapter implements PlayerAdapter {
         hls.startLoad();
       }
     });
-    this.clearTimer(this.bufferingFullRestartTimeout);
-    this.bufferingFullRestartTimeout = null;
+    this.scope.cancel(SLOT.bufferingFullRestart);
     if (this.options.isLive && this.usingHls) {
-      this.bufferingFullRestartTimeout = this.after(this.timing.BUFFERING_FULL_RESTART_TIMEOUT_MS, () => {
-        this.bufferingFullRestartTimeout = null;
+      this.scope.replace(SLOT.bufferingFullRestart, this.timing.BUFFERING_FULL_RESTART_TIMEOUT_MS, () => {
         if (!this.isBuffering || !this.hls || !this.options.isLive) return;
         console.log(TAG, 'Buffering: full restart');
         void this.performFullHlsRestart();
@@ -800,8 +807,10 @@ export class BrowserAdapter implements PlayerAdapter {
   }
 
   private scheduleResume(delayMs: number, reason: string): void {
-    const timer = this.after(delayMs, () => {
-      this.pendingResumeTimeouts.delete(timer);
+    const slot = `resume:${++this.oneShots}`;
+    this.pendingResumeTimeouts.add(slot);
+    this.scope.replace(slot, delayMs, () => {
+      this.pendingResumeTimeouts.delete(slot);
       const video = this.video;
       if (video?.paused && this.isBuffering && this.options.isLive && !this.userPaused) {
         void this.startElement(video, `resume (${reason})`).catch(() => {});
@@ -809,19 +818,16 @@ export class BrowserAdapter implements PlayerAdapter {
       }
       console.log(`${TAG} Skipping scheduled resume (${reason}): already playing or not buffering`);
     });
-    this.pendingResumeTimeouts.add(timer);
   }
 
   private cancelAllPendingResumes(): void {
-    for (const t of this.pendingResumeTimeouts) this.clearTimer(t);
+    for (const slot of this.pendingResumeTimeouts) this.scope.cancel(slot);
     this.pendingResumeTimeouts.clear();
   }
 
   private clearBufferingTimers(): void {
-    this.clearTimer(this.bufferingRecoveryTimeout);
-    this.clearTimer(this.bufferingFullRestartTimeout);
-    this.bufferingRecoveryTimeout = null;
-    this.bufferingFullRestartTimeout = null;
+    this.scope.cancel(SLOT.bufferingRecovery);
+    this.scope.cancel(SLOT.bufferingFullRestart);
   }
 
   // ---- HLS library errors -----------------------------------------------------------------------
@@ -957,7 +963,7 @@ export class BrowserAdapter implements PlayerAdapter {
     this.usingHls = false;
     video.removeAttribute('src');
     video.load();
-    const current = await this.sleep(this.timing.RESTART_SETTLE_MS, generation);
+    const current = await this.scope.wait(this.timing.RESTART_SETTLE_MS, generation);
     if (!current || this.video !== video) {
       if (generation === this.generation) this.isRestarting = false;
       return;
@@ -973,8 +979,11 @@ export class BrowserAdapter implements PlayerAdapter {
       if (this.hls !== hls) return;
       this.hlsRecoverAttempts = 0;
       this.readTracks();
-      if (live) this.after(this.timing.RESTART_LIVE_EDGE_SEEK_DELAY_MS, () => this.seekToRealLiveEdge());
-      this.after(this.timing.RESTART_AUTO_LEVEL_DELAY_MS, () => {
+      if (live)
+        this.scope.replace(SLOT.restartLiveEdge, this.timing.RESTART_LIVE_EDGE_SEEK_DELAY_MS, () =>
+          this.seekToRealLiveEdge(),
+        );
+      this.scope.replace(SLOT.restartAutoLevel, this.timing.RESTART_AUTO_LEVEL_DELAY_MS, () => {
         if (this.hls === hls) hls.nextAutoLevel = -1;
       });
       if (seekPending) {
@@ -1030,15 +1039,14 @@ export class BrowserAdapter implements PlayerAdapter {
   // ---- raw TS freeze monitor --------------------------------------------------------------------
 
   private startTsRecoveryMonitor(): void {
-    if (this.tsRecoveryInterval !== null) return;
+    if (this.scope.has(SLOT.tsMonitor)) return;
     this.lastPlaybackTime = this.video?.currentTime ?? 0;
     this.frozenCheckCount = 0;
-    this.tsRecoveryInterval = this.every(this.timing.TS_CHECK_INTERVAL_MS, () => this.checkTsFrozen());
+    this.scope.repeat(SLOT.tsMonitor, this.timing.TS_CHECK_INTERVAL_MS, () => this.checkTsFrozen());
   }
 
   private stopTsRecoveryMonitor(): void {
-    if (this.tsRecoveryInterval !== null) clearInterval(this.tsRecoveryInterval);
-    this.tsRecoveryInterval = null;
+    this.scope.cancel(SLOT.tsMonitor);
   }
 
   private checkTsFrozen(): void {
@@ -1073,7 +1081,10 @@ export class BrowserAdapter implements PlayerAdapter {
       return;
     }
     this.tsRecoveryAttempts += 1;
-    const backoff = this.timing.TS_RECOVERY_BACKOFF_BASE * 2 ** (this.tsRecoveryAttempts - 1);
+    const backoff = backoffDelay(this.tsRecoveryAttempts - 1, {
+      baseMs: this.timing.TS_RECOVERY_BACKOFF_BASE,
+      maxMs: Number.POSITIVE_INFINITY,
+    });
     const generation = this.generation;
     console.log(`${TAG} TS reconnect ${this.tsRecoveryAttempts} in ${backoff}ms`);
     this.emit('bufferingstart', undefined);
@@ -1081,7 +1092,7 @@ export class BrowserAdapter implements PlayerAdapter {
     this.frozenCheckCount = 0;
     video.removeAttribute('src');
     video.load();
-    if (!(await this.sleep(backoff, generation))) return;
+    if (!(await this.scope.wait(backoff, generation))) return;
     if (this.video !== video || !this.currentUrl) return;
     video.src = this.currentUrl;
     video.load();
@@ -1097,15 +1108,14 @@ export class BrowserAdapter implements PlayerAdapter {
   // ---- live edge --------------------------------------------------------------------------------
 
   private startLiveEdgeMonitor(): void {
-    if (this.liveEdgeMonitorInterval !== null || !this.options.isLive || !this.usingHls) return;
-    this.liveEdgeMonitorInterval = this.every(this.timing.LIVE_EDGE_CHECK_INTERVAL_MS, () =>
+    if (this.scope.has(SLOT.liveEdgeMonitor) || !this.options.isLive || !this.usingHls) return;
+    this.scope.repeat(SLOT.liveEdgeMonitor, this.timing.LIVE_EDGE_CHECK_INTERVAL_MS, () =>
       this.checkLiveEdgeDrift(),
     );
   }
 
   private stopLiveEdgeMonitor(): void {
-    if (this.liveEdgeMonitorInterval !== null) clearInterval(this.liveEdgeMonitorInterval);
-    this.liveEdgeMonitorInterval = null;
+    this.scope.cancel(SLOT.liveEdgeMonitor);
   }
 
   private checkLiveEdgeDrift(): void {
@@ -1177,21 +1187,16 @@ export class BrowserAdapter implements PlayerAdapter {
   }
 
   private beginGeneration(): number {
-    this.generation++;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    for (const w of this.waits) {
-      clearTimeout(w.timer);
-      w.resolve(false);
-    }
-    this.waits.clear();
-    this.bufferingRecoveryTimeout = null;
-    this.bufferingFullRestartTimeout = null;
+    const generation = this.scope.begin();
     this.pendingResumeTimeouts.clear();
     this.peekAbort?.abort();
     this.isRestarting = false;
     this.failPendingPrepare(PLAYER_FAILURE_MESSAGES.CLOSED);
-    return this.generation;
+    return generation;
+  }
+
+  private get generation(): number {
+    return this.scope.generation;
   }
 
   private failPendingPrepare(reason: string): void {
@@ -1200,44 +1205,10 @@ export class BrowserAdapter implements PlayerAdapter {
     pending?.reject(new Error(reason));
   }
 
-  /** A one-shot timer of the current generation. */
-  private after(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const generation = this.generation;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (generation === this.generation) fn();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private every(ms: number, fn: () => void): ReturnType<typeof setInterval> {
-    const generation = this.generation;
-    const timer = setInterval(() => {
-      if (generation === this.generation) fn();
-    }, ms);
-    return timer;
-  }
-
-  private clearTimer(timer: ReturnType<typeof setTimeout> | null): void {
-    if (timer === null) return;
-    clearTimeout(timer);
-    this.timers.delete(timer);
-  }
-
-  /** Resolves true after `ms` when the generation is still the current one. */
-  private sleep(ms: number, generation: number): Promise<boolean> {
-    if (generation !== this.generation) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const entry = {
-        timer: setTimeout(() => {
-          this.waits.delete(entry);
-          resolve(generation === this.generation);
-        }, ms),
-        resolve,
-      };
-      this.waits.add(entry);
-    });
+  /** A one-shot timer of the current generation; several may run at once. */
+  private after(ms: number, fn: () => void): void {
+    const slot = `once:${++this.oneShots}`;
+    this.scope.replace(slot, ms, fn);
   }
 }
 

@@ -1,5 +1,6 @@
 // Recovery constants of the browser player and the one place that decides what an HLS library
 // error leads to. Pure data in, decision out: the adapter carries the decision out.
+import { backoffDelay } from './recovery';
 
 export interface BrowserRecoveryConstants {
   HLS_FATAL_ERROR_WINDOW_MS: number;
@@ -107,7 +108,7 @@ export function hlsBackoffDelay(
   attempts: number,
   c: Pick<BrowserRecoveryConstants, 'HLS_BACKOFF_BASE_MS' | 'HLS_BACKOFF_MAX_MS'> = BROWSER_RECOVERY,
 ): number {
-  return Math.min(c.HLS_BACKOFF_BASE_MS * 2 ** attempts, c.HLS_BACKOFF_MAX_MS);
+  return backoffDelay(attempts, { baseMs: c.HLS_BACKOFF_BASE_MS, maxMs: c.HLS_BACKOFF_MAX_MS });
 }
 
 /**
