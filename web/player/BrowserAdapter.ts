@@ -155,6 +155,8 @@ export class BrowserAdapter implements PlayerAdapter {
   private frozenCheckCount = 0;
   private tsRecoveryAttempts = 0;
   private isRawTsStream = false;
+  /** A TS reconnect waits out its back-off: the monitor does not count meanwhile. */
+  private tsReconnecting = false;
   private state: PlayerState = 'idle';
   private currentUrl = '';
   private options: PlayerOpenOptions = {};
@@ -249,6 +251,7 @@ export class BrowserAdapter implements PlayerAdapter {
     this.frozenCheckCount = 0;
     this.lastPlaybackTime = 0;
     this.isRawTsStream = false;
+    this.tsReconnecting = false;
     this.isBuffering = false;
 
     const referer = streamOrigin(unwrapProxiedUrl(url));
@@ -444,6 +447,7 @@ export class BrowserAdapter implements PlayerAdapter {
     this.hlsFullRestartAttempts = 0;
     this.hlsConsecutiveFatalErrors = 0;
     this.isRawTsStream = false;
+    this.tsReconnecting = false;
   }
 
   destroy(): void {
@@ -1053,6 +1057,11 @@ export class BrowserAdapter implements PlayerAdapter {
     const video = this.video;
     if (!video || !this.isRawTsStream) return;
     const position = video.currentTime;
+    if (this.tsReconnecting) {
+      this.frozenCheckCount = 0;
+      this.lastPlaybackTime = position;
+      return;
+    }
     // A starved element says "buffering" (or "loading" after a reconnect) while it still wants to
     // play: that is the freeze this monitor is for, so only a pause or an end resets it.
     if (video.paused || !TS_WATCHED_STATES.includes(this.state)) {
@@ -1092,7 +1101,10 @@ export class BrowserAdapter implements PlayerAdapter {
     this.frozenCheckCount = 0;
     video.removeAttribute('src');
     video.load();
-    if (!(await this.scope.wait(backoff, generation))) return;
+    this.tsReconnecting = true;
+    const current = await this.scope.wait(backoff, generation);
+    if (generation === this.generation) this.tsReconnecting = false;
+    if (!current) return;
     if (this.video !== video || !this.currentUrl) return;
     video.src = this.currentUrl;
     video.load();
