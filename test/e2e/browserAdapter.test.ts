@@ -35,6 +35,13 @@ const liveHls = (p = provider) => streamUrl(p, 'live', '101.m3u8');
 const rawChannel = (p = provider) => streamUrl(p, 'live', '101');
 
 type Recovery = Partial<BrowserRecoveryConstants>;
+/** Short waits for the Chromium runs; the real values are checked under fake timers. */
+const FAST_RECOVERY: Recovery = {
+  HLS_BACKOFF_BASE_MS: 100,
+  RESTART_SETTLE_MS: 50,
+  TS_CHECK_INTERVAL_MS: 150,
+  TS_RECOVERY_BACKOFF_BASE: 50,
+};
 
 async function newPlayerPage(recovery?: Recovery): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -243,7 +250,8 @@ describe('BrowserAdapter in Chromium', () => {
   });
 });
 
-describe('BrowserAdapter recovery in Chromium', () => {
+// Each case has its own page and provider: they run side by side.
+describe.concurrent('BrowserAdapter recovery in Chromium', () => {
   it('a frozen live playlist: soft recovery, then a full restart, and playing again once it moves', async () => {
     const page = await newPlayerPage({
       BUFFERING_FIRST_RECOVERY_MS: 300,
@@ -362,7 +370,7 @@ describe('BrowserAdapter keeps its contract in Chromium', () => {
     aspectRatios: BROWSER_ASPECT_RATIOS,
     sharedAspectList: false,
     async create() {
-      const page = await newPlayerPage();
+      const page = await newPlayerPage(FAST_RECOVERY);
       await call(page, 'open', vodHls(), { isLive: false, muted: true });
       await call(page, 'prepare');
       const adapter = new PagePlayer(page);
@@ -387,6 +395,57 @@ describe('BrowserAdapter keeps its contract in Chromium', () => {
         },
       };
     },
-    errors: [],
+    errors: [
+      {
+        code: 'UNSUPPORTED_FORMAT',
+        message: 'Formato AVI não é suportado pelo navegador. Use a TV para reproduzir.',
+        async cause(h) {
+          await h.adapter.open(streamUrl(provider, 'movie', '202.avi?x=1')).catch(() => {});
+          await h.settle?.();
+        },
+      },
+      {
+        code: 'HLS_FATAL',
+        message: 'Stream HLS falhou apos multiplas reinicializacoes',
+        async cause(h) {
+          const page = (h.adapter as PagePlayer).page;
+          const gone = await startXtreamProvider();
+          const url = vodHls(gone);
+          await gone.close();
+          await h.adapter.open(url, { isLive: false });
+          await recorder(page).until('HLS_FATAL', async () => (await stateOf(page)) === 'error', 60_000);
+          await h.settle?.();
+        },
+      },
+      {
+        code: 'NETWORK_ERROR',
+        message: 'Stream de video falhou apos multiplas tentativas',
+        async cause(h) {
+          const page = (h.adapter as PagePlayer).page;
+          const p = await startXtreamProvider();
+          try {
+            await h.adapter.open(rawChannel(p), { isLive: true, muted: true });
+            h.adapter.play();
+            await recorder(page).until('playing', async () => (await stateOf(page)) === 'playing');
+            p.setFaults({ liveStalled: true });
+            await recorder(page).until('the error', async () => (await stateOf(page)) === 'error', 60_000);
+            await h.settle?.();
+          } finally {
+            await p.close();
+          }
+        },
+      },
+      {
+        // Chromium's own text for a source it cannot play.
+        code: 'PLAYBACK_ERROR',
+        message: 'MEDIA_ELEMENT_ERROR: Format error',
+        async cause(h) {
+          const page = (h.adapter as PagePlayer).page;
+          await h.adapter.open(streamUrl(provider, 'movie', '999.mp4'), { isLive: false });
+          await recorder(page).until('the error', async () => (await stateOf(page)) === 'error');
+          await h.settle?.();
+        },
+      },
+    ],
   });
 });
