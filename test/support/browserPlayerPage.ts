@@ -65,6 +65,60 @@ const api = {
   unlisten(id: number): void {
     api.adapter.removeEventListener(listenerFor(id));
   },
+  /** One zap of the adapter: ms from open to "playing". */
+  async zapOurs(url: string): Promise<number> {
+    const a = api.adapter;
+    a.close();
+    const start = performance.now();
+    const reached = new Promise<void>((resolve, reject) => {
+      const fn: PlayerEventListener = (e) => {
+        if (e.type === 'statechange' && e.data.state === 'playing') {
+          a.removeEventListener(fn);
+          resolve();
+        }
+        if (e.type === 'error') reject(new Error(e.data.message));
+      };
+      a.addEventListener(fn);
+    });
+    await a.open(url, { isLive: true, autoPlay: true, muted: true });
+    await a.prepare();
+    await reached;
+    const ms = performance.now() - start;
+    a.close();
+    return ms;
+  },
+  /** One zap of bare hls.js through the same proxy (a loader that only rewrites addresses). */
+  async zapBare(url: string): Promise<number> {
+    const video = document.createElement('video');
+    video.muted = true;
+    document.getElementById('player-container')?.appendChild(video);
+    const Base = Hls.DefaultConfig.loader;
+    class ProxyOnly extends Base {
+      load(...args: Parameters<InstanceType<typeof Base>['load']>) {
+        const context = args[0];
+        if (/^https?:\/\//i.test(context.url) && !context.url.includes('/api/proxy/hls')) {
+          context.url = `${location.origin}/api/proxy/hls?url=${encodeURIComponent(context.url)}`;
+        }
+        super.load(...args);
+      }
+    }
+    const start = performance.now();
+    const hls = new Hls({ loader: ProxyOnly });
+    const playing = new Promise<void>((resolve, reject) => {
+      video.addEventListener('playing', () => resolve(), { once: true });
+      hls.on(Hls.Events.ERROR, (_e, d) => {
+        if (d.fatal) reject(new Error(d.details));
+      });
+    });
+    hls.attachMedia(video);
+    hls.loadSource(url);
+    hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => {}));
+    await playing;
+    const ms = performance.now() - start;
+    hls.destroy();
+    video.remove();
+    return ms;
+  },
   /** Events delivered to listener `id` since the last take. */
   take(id: number): Recorded[] {
     const list = seen.get(id) ?? [];
