@@ -5,6 +5,7 @@
 
 import { launchBrowser } from '../test/support/browser';
 import { startBrowserPlayerSite } from '../test/support/browserPlayerHarness';
+import type { PlayerPageWindow } from '../test/support/browserPlayerPage';
 import { startXtreamProvider } from '../test/support/xtreamProvider';
 import { median, within } from './support/bareMpvZap';
 
@@ -22,7 +23,7 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(site.pageUrl);
-    await page.evaluate(() => (window as any).__vexoPlayer.create({}));
+    await page.evaluate(() => (window as unknown as PlayerPageWindow).__vexoPlayer.create({}));
     const address = (channel: number) =>
       `${provider.url}/live/${provider.username}/${provider.password}/${channel}.m3u8`;
     // Warm the live encoder and the caches before measuring.
@@ -49,11 +50,11 @@ async function main() {
     );
 
     function zapOurs(url: string): Promise<number> {
-      return page.evaluate((u) => (window as any).__vexoPlayer.zapOurs(u), url);
+      return page.evaluate((u) => (window as unknown as PlayerPageWindow).__vexoPlayer.zapOurs(u), url);
     }
 
     function zapBare(url: string): Promise<number> {
-      return page.evaluate((u) => (window as any).__vexoPlayer.zapBare(u), url);
+      return page.evaluate((u) => (window as unknown as PlayerPageWindow).__vexoPlayer.zapBare(u), url);
     }
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import { BROWSER_ASPECT_RATIOS } from '../../web/player/aspectRatios';
 import type { BrowserRecoveryConstants } from '../../web/player/browserRecovery';
 import { launchBrowser } from '../support/browser';
 import { type BrowserPlayerSite, PagePlayer, startBrowserPlayerSite } from '../support/browserPlayerHarness';
+import type { PlayerPageWindow } from '../support/browserPlayerPage';
 import { startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
 
 // The browser player in headless Chromium, on a page served by the stand-in back-end, playing the
@@ -46,13 +47,17 @@ const FAST_RECOVERY: Recovery = {
 async function newPlayerPage(recovery?: Recovery): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(site.pageUrl);
-  await page.evaluate((r) => (window as any).__vexoPlayer.create({ recovery: r }), recovery ?? {});
-  await page.evaluate(() => (window as any).__vexoPlayer.listen(0));
+  await page.evaluate(
+    (r) => (window as unknown as PlayerPageWindow).__vexoPlayer.create({ recovery: r }),
+    recovery ?? {},
+  );
+  await page.evaluate(() => (window as unknown as PlayerPageWindow).__vexoPlayer.listen(0));
   return page;
 }
 
 interface PageEvent {
   type: string;
+  // biome-ignore lint/suspicious/noExplicitAny: event payloads of every type, read field by field
   data: any;
 }
 
@@ -60,14 +65,15 @@ interface PageEvent {
 function recorder(page: Page) {
   const events: PageEvent[] = [];
   const pull = async () => {
-    events.push(...(await page.evaluate(() => (window as any).__vexoPlayer.take(0))));
+    events.push(...(await page.evaluate(() => (window as unknown as PlayerPageWindow).__vexoPlayer.take(0))));
     return events;
   };
   return {
     events,
     pull,
     states: async () => (await pull()).filter((e) => e.type === 'statechange').map((e) => e.data.state),
-    log: (): Promise<string[]> => page.evaluate(() => [...(window as any).__vexoPlayer.log]),
+    log: (): Promise<string[]> =>
+      page.evaluate(() => [...(window as unknown as PlayerPageWindow).__vexoPlayer.log]),
     async until(what: string, test: () => Promise<boolean>, ms = 30_000) {
       const end = Date.now() + ms;
       while (!(await test())) {
@@ -89,16 +95,15 @@ function recorder(page: Page) {
 
 const call = (page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(
-    ([name, list]) => (window as any).__vexoPlayer.adapter[name as string](...(list as unknown[])),
+    ([name, list]) => (window as unknown as PlayerPageWindow).__vexoPlayer.call(name, [...list]),
     [fn, args] as const,
   );
 const inner = (page: Page, field: string) =>
-  page.evaluate((f) => {
-    const v = (window as any).__vexoPlayer.inner[f];
-    return v === null || v === undefined ? v : typeof v === 'object' ? true : v;
-  }, field);
+  page.evaluate((f) => (window as unknown as PlayerPageWindow).__vexoPlayer.field(f), field);
+const hlsField = (page: Page, field: string) =>
+  page.evaluate((f) => (window as unknown as PlayerPageWindow).__vexoPlayer.hlsField(f), field);
 const timerRuns = (page: Page, slot: string) =>
-  page.evaluate((s) => (window as any).__vexoPlayer.inner.scope.has(s) as boolean, slot);
+  page.evaluate((s) => (window as unknown as PlayerPageWindow).__vexoPlayer.timerRuns(s), slot);
 const stateOf = (page: Page) => call(page, 'getState') as Promise<string>;
 
 async function openAndPlay(page: Page, url: string, options: Record<string, unknown>) {
@@ -145,7 +150,7 @@ describe('BrowserAdapter in Chromium', () => {
       await call(page, 'setAudioTrack', 1);
       const rec = recorder(page);
       await rec.until('the library on audio track 1', () =>
-        page.evaluate(() => (window as any).__vexoPlayer.inner.hls.audioTrack === 1),
+        hlsField(page, 'audioTrack').then((t) => t === 1),
       );
       expect((await call(page, 'getCurrentTracks')) as object).toMatchObject({ audioIndex: 1 });
       expect((await rec.pull()).find((e) => e.type === 'audiotrackchange')?.data.index).toBe(1);
@@ -158,10 +163,11 @@ describe('BrowserAdapter in Chromium', () => {
     const page = await newPlayerPage();
     try {
       await openAndPlay(page, liveHls(), { isLive: true });
-      const config = await page.evaluate(() => {
-        const c = (window as any).__vexoPlayer.inner.hls.config;
-        return [c.liveSyncDurationCount, c.liveDurationInfinity, c.maxBufferLength, c.backBufferLength];
-      });
+      const config = await Promise.all(
+        ['liveSyncDurationCount', 'liveDurationInfinity', 'maxBufferLength', 'backBufferLength'].map((n) =>
+          hlsField(page, `config.${n}`),
+        ),
+      );
       expect(config).toEqual([3, true, 30, 30]);
       expect(await timerRuns(page, 'live-edge-monitor')).toBe(true);
     } finally {
@@ -209,7 +215,7 @@ describe('BrowserAdapter in Chromium', () => {
       const from = site.backend.requests.length;
       const thrown = await page.evaluate(
         (url) =>
-          (window as any).__vexoPlayer.adapter.open(url).then(
+          (window as unknown as PlayerPageWindow).__vexoPlayer.adapter.open(url).then(
             () => null,
             (e: Error) => e.message,
           ),

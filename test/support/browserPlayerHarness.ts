@@ -1,6 +1,7 @@
 // The browser player's test site: the harness page and its bundle served by the stand-in back-end
 // (whose same-origin proxy the page uses), and a Node-side view of the page's adapter for the
 // shared conformance checks.
+
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import type {
   TrackList,
 } from '../../web/player/types';
 import { type Backend, startBackend } from './backend';
+import type { PlayerPageWindow } from './browserPlayerPage';
 
 const ENTRY = fileURLToPath(new URL('./browserPlayerPage.ts', import.meta.url));
 
@@ -76,10 +78,7 @@ export class PagePlayer implements PlayerAdapter {
   private send(fn: string, ...args: unknown[]): Promise<unknown> {
     const run = () =>
       this.page.evaluate(
-        ([name, list]) => {
-          const a = (window as any).__vexoPlayer.adapter;
-          return a[name as string](...(list as unknown[]));
-        },
+        ([name, list]) => (window as unknown as PlayerPageWindow).__vexoPlayer.call(name, [...list]),
         [fn, args] as const,
       );
     const next = this.queue.then(run, run);
@@ -91,7 +90,7 @@ export class PagePlayer implements PlayerAdapter {
     await this.queue;
     const result = await this.page.evaluate(
       (ids) => {
-        const p = (window as any).__vexoPlayer;
+        const p = (window as unknown as PlayerPageWindow).__vexoPlayer;
         const a = p.adapter;
         const events: Record<number, unknown[]> = {};
         for (const id of ids) events[id] = p.take(id);
@@ -217,13 +216,15 @@ export class PagePlayer implements PlayerAdapter {
       this.ids.set(fn, id);
     }
     const listenerId = id;
-    const run = () => this.page.evaluate((n) => (window as any).__vexoPlayer.listen(n), listenerId);
+    const run = () =>
+      this.page.evaluate((n) => (window as unknown as PlayerPageWindow).__vexoPlayer.listen(n), listenerId);
     this.queue = this.queue.then(run, run).catch(() => undefined);
   }
   removeEventListener(fn: PlayerEventListener): void {
     const id = this.ids.get(fn);
     if (id === undefined) return;
-    const run = () => this.page.evaluate((n) => (window as any).__vexoPlayer.unlisten(n), id);
+    const run = () =>
+      this.page.evaluate((n) => (window as unknown as PlayerPageWindow).__vexoPlayer.unlisten(n), id);
     this.queue = this.queue.then(run, run).catch(() => undefined);
     // Events the page held for it before the removal still arrive; none after.
   }

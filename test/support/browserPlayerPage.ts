@@ -59,6 +59,26 @@ const api = {
   get inner(): Record<string, unknown> {
     return api.adapter as unknown as Record<string, unknown>;
   },
+  /** Calls an adapter method by name. */
+  call(name: string, args: unknown[]): unknown {
+    const fn = (api.adapter as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+    return fn.apply(api.adapter, args);
+  },
+  /** A private field: its value, or true for an object that is there. */
+  field(name: string): unknown {
+    const v = api.inner[name];
+    return v === null || v === undefined ? v : typeof v === 'object' ? true : v;
+  },
+  /** A property of the library instance (or its configuration: "config.name"). */
+  hlsField(name: string): unknown {
+    const hls = api.inner.hls as Record<string, unknown> | null;
+    if (!hls) return undefined;
+    if (name.startsWith('config.')) return (hls.config as Record<string, unknown>)[name.slice(7)];
+    return hls[name];
+  },
+  timerRuns(slot: string): boolean {
+    return (api.inner.scope as { has(s: string): boolean }).has(slot);
+  },
   listen(id: number): void {
     api.adapter.addEventListener(listenerFor(id));
   },
@@ -128,3 +148,7 @@ const api = {
 };
 
 (window as unknown as { __vexoPlayer: typeof api }).__vexoPlayer = api;
+
+export type PlayerPageApi = typeof api;
+/** The harness page's window, for page.evaluate callbacks. */
+export type PlayerPageWindow = Window & { __vexoPlayer: PlayerPageApi };
