@@ -399,6 +399,7 @@ describe('desktop shell, page and mpv together', () => {
 
   it("gives the page only the bridge's named functions: the preload's world and its IPC stay out of reach", async () => {
     const { page, ui } = shell;
+    const before = ui.journal.length;
     const seen = await page.evaluate(() => {
       const bridge = window.VexoDesktop as Record<string, unknown>;
       // A page script that watches every request it could see: the bridge's own go unseen.
@@ -437,7 +438,10 @@ describe('desktop shell, page and mpv together', () => {
     expect(seen.watched).toEqual([]);
     expect(seen.reachable).toEqual([]);
     // ...and yet the call did reach the shell, from the page's main frame.
-    expect(ui.journal.at(-1)).toMatchObject({ kind: 'ipc', method: 'getBridgeVersion', sync: true });
+    // Player events keep the journal moving, so look among what came after the call began.
+    expect(ui.journal.slice(before)).toContainEqual(
+      expect.objectContaining({ kind: 'ipc', method: 'getBridgeVersion', sync: true }),
+    );
   });
 
   it('refuses the bridge to a sub-frame of another origin: logged, nothing called', async () => {
