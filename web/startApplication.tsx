@@ -8,6 +8,7 @@ import { installNativeEventHook } from './platform/nativeEvents';
 import { detectPlatform } from './platform/Platform';
 import { whenPlaylistStoresReady } from './stores/PlaylistsListStore';
 // Created at page start: each reads its stored record and schedules its first load from the back-end.
+import './stores/CustomVideosStore';
 import './stores/ProfileStore';
 import './stores/SettingsStore';
 

@@ -63,6 +63,7 @@ const STORE_MODULES = [
   '/stores/DeviceInfoStore.ts',
   '/stores/ParentalStorage.ts',
   '/stores/playerSettings.ts',
+  '/stores/CustomVideosStore.ts',
 ];
 
 /**
@@ -89,6 +90,10 @@ it('reads damaged values under every key as defaults at boot, and the next chang
       localStorage.setItem('norvane-device-info', '[1, 2]');
       localStorage.setItem('norvane_parental:1', '{"pin": "1234"');
       localStorage.setItem('norvane:player_settings:1', '{"preferredAspectRatio": 16}');
+      localStorage.setItem(
+        'norvane-custom-videos',
+        '{"state": {"videos": [{"name": "no id"}, {"id": "v1", "url": "http://media.test/a.mp4"}, 5]}}',
+      );
     });
     await page.reload();
     await openBooted(page);
@@ -101,6 +106,7 @@ it('reads damaged values under every key as defaults at boot, and the next chang
       parental:
         JSON.stringify(s.getParentalStorage().getState()) === JSON.stringify(s.DEFAULT_PARENTAL_STATE),
       ratio: s.getPreferredAspectRatio(),
+      videos: s.CustomVideosStore.getState().videos.map((v: { id: string; name: string }) => [v.id, v.name]),
     }));
     expect(seen).toEqual({
       profiles: ['Usuario 1', 'Kids'],
@@ -110,6 +116,7 @@ it('reads damaged values under every key as defaults at boot, and the next chang
       device: null,
       parental: true,
       ratio: 'auto',
+      videos: [['v1', 'a']],
     });
     await inStores(page, (s) => {
       s.ProfileStore.getState().addProfile('Nova');
@@ -175,7 +182,7 @@ it('clearAllData keeps the preserved and foreign keys, removes the other "norvan
   }
 });
 
-it('keeps an offline profile rename and hidden category across a reload and sends them once the back-end is back', async () => {
+it('keeps an offline profile rename, hidden category and custom link across a reload and sends them once the back-end is back', async () => {
   const page = await browser.newPage();
   try {
     await openBooted(page);
@@ -183,18 +190,27 @@ it('keeps an offline profile rename and hidden category across a reload and send
     // The back-end's older copies.
     library.records.set(
       deviceId,
-      new Map<'profiles' | 'settings', Record<string, unknown>>([
+      new Map<'profiles' | 'settings' | 'custom-videos', Record<string, unknown>>([
         [
           'profiles',
           { profiles: [{ id: '1', name: 'Old name', avatar: 'x', isKids: false }], activeProfileId: '1' },
         ],
         ['settings', { settings: { hiddenCategories: [] } }],
+        [
+          'custom-videos',
+          {
+            videos: [
+              { id: 'old', url: 'http://media.test/old.mp4', name: 'Old', addedAt: 1, lastPlayedAt: null },
+            ],
+          },
+        ],
       ]),
     );
     await backend.goOffline();
     await inStores(page, (s) => {
       s.ProfileStore.getState().updateProfile('1', { name: 'Renamed' });
       s.SettingsStore.getState().hideCategory({ id: 'c9', name: 'Futebol', type: 'live' });
+      s.CustomVideosStore.getState().addVideo('http://media.test/clips/Offline_Clip.mp4', '');
     });
     // The failed uploads leave their marks.
     await waitFor(
@@ -202,7 +218,8 @@ it('keeps an offline profile rename and hidden category across a reload and send
         page.evaluate(
           () =>
             JSON.parse(localStorage.getItem('norvane-profiles')!).state.notUploaded === true &&
-            JSON.parse(localStorage.getItem('norvane-settings')!).state.notUploaded === true,
+            JSON.parse(localStorage.getItem('norvane-settings')!).state.notUploaded === true &&
+            JSON.parse(localStorage.getItem('norvane-custom-videos')!).state.notUploaded === true,
         ),
       { message: 'the not-yet-uploaded marks' },
     );
@@ -227,9 +244,15 @@ it('keeps an offline profile rename and hidden category across a reload and send
     const local = await inStores(page, (s) => ({
       name: s.ProfileStore.getState().profiles[0].name,
       hidden: s.SettingsStore.getState().hiddenCategories.map((c: { id: string }) => c.id),
+      videos: s.CustomVideosStore.getState().videos.map((v: { name: string }) => v.name),
       marks: [s.ProfileStore.getState().notUploaded, s.SettingsStore.getState().notUploaded],
     }));
-    expect(local).toEqual({ name: 'Renamed', hidden: ['c9'], marks: [false, false] });
+    expect(local).toEqual({
+      name: 'Renamed',
+      hidden: ['c9'],
+      videos: ['Offline Clip'],
+      marks: [false, false],
+    });
   } finally {
     await backend.goOnline();
     await page.close();

@@ -16,7 +16,7 @@ export interface LibraryEndpointsState {
   watchHistory: Map<string, StoredWatchHistoryItem[]>;
   /** Every upload as received, oldest first. */
   watchHistoryUploads: { deviceId: string; items: StoredWatchHistoryItem[] }[];
-  /** Per device id: the last PUT body of "/profiles", "/settings", "/parental", answered by its GET. */
+  /** Per device id: the last PUT body of "/profiles", "/settings", "/parental", "/custom-videos", answered by its GET. */
   records: Map<string, Map<DeviceRecordKind, Record<string, unknown>>>;
   /** Every whole-record PUT as received, oldest first. */
   recordUploads: { deviceId: string; kind: DeviceRecordKind; body: unknown }[];
@@ -24,7 +24,7 @@ export interface LibraryEndpointsState {
   deviceRecords: Map<string, Record<string, unknown>>;
 }
 
-export type DeviceRecordKind = 'profiles' | 'settings' | 'parental';
+export type DeviceRecordKind = 'profiles' | 'settings' | 'parental' | 'custom-videos';
 
 /** Small avatar picture: the background colour of the address's query on a square. */
 function avatarSvg(background: string, color: string, name: string): string {
@@ -86,11 +86,16 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
     return { success: true };
   });
 
-  for (const kind of ['profiles', 'settings', 'parental'] as const) {
+  const emptyRecord = (kind: DeviceRecordKind) =>
+    kind === 'profiles'
+      ? { profiles: [], activeProfileId: null }
+      : kind === 'custom-videos'
+        ? { videos: [] }
+        : { settings: null };
+  for (const kind of ['profiles', 'settings', 'parental', 'custom-videos'] as const) {
     backend.route('GET', `/api/devices/:deviceId/${kind}`, ({ params }) => {
       const stored = state.records.get(params.deviceId)?.get(kind);
-      if (stored) return stored;
-      return kind === 'profiles' ? { profiles: [], activeProfileId: null } : { settings: null };
+      return stored ?? emptyRecord(kind);
     });
     backend.route('PUT', `/api/devices/:deviceId/${kind}`, ({ params, body }) => {
       if (!body || typeof body !== 'object' || Array.isArray(body))

@@ -124,6 +124,14 @@ describe('local profiles', () => {
   });
 });
 
+it('the stand-in back-end answers the avatar path with a picture in the address colours', async () => {
+  const res = await fetch(`${sb.backend.url}/api/?background=0071eb&color=fff&name=Ana%20Bia`);
+  expect(res.headers.get('content-type')).toBe('image/svg+xml');
+  const svg = await res.text();
+  expect(svg).toContain('fill="#0071eb"');
+  expect(svg).toContain('>AB</text>');
+});
+
 describe('mirror with the back-end', () => {
   it('loads once 2000 ms after start: a non-empty list replaces, local pins fill empty ones, the result goes back once', async () => {
     m.ProfileStore.getState().updateProfile('1', { pin: '4321' });
