@@ -38,18 +38,22 @@ export interface Demo {
 function buildPage(outDir: string, apiBaseUrl: string, children: Set<ChildProcess>): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = trackChild(
-    spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      // A test runner's NODE_ENV would give a development build.
-      // Avatars come from the stand-in back-end too, so the demo never leaves the machine.
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_API_BASE_URL: apiBaseUrl,
-        VITE_AVATAR_BASE_URL: apiBaseUrl,
+    spawn(
+      process.execPath,
+      [vite, 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        // A test runner's NODE_ENV would give a development build.
+        // Avatars come from the stand-in back-end too, so the demo never leaves the machine.
+        env: {
+          ...process.env,
+          NODE_ENV: 'production',
+          VITE_API_BASE_URL: apiBaseUrl,
+          VITE_AVATAR_BASE_URL: apiBaseUrl,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
+    ),
   );
   children.add(child);
   let output = '';

@@ -24,8 +24,10 @@ export interface ShellPageBuild {
   bridgeFile: string;
 }
 
+// Several builds of this project run at once in a test run (each to its own folder): Vite's
+// one-build-per-project lock would refuse all but the first.
 function viteBuild(args: string[], env: Record<string, string>): Promise<void> {
-  const child = spawn(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...args], {
+  const child = spawn(process.execPath, [VITE, 'build', '--bypass-lock', '--logLevel', 'warn', ...args], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
