@@ -6,7 +6,7 @@ import type { BrowserRecoveryConstants } from '../../web/player/browserRecovery'
 import { launchBrowser } from '../support/browser';
 import { type BrowserPlayerSite, PagePlayer, startBrowserPlayerSite } from '../support/browserPlayerHarness';
 import type { PlayerPageWindow } from '../support/browserPlayerPage';
-import { startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
+import { HLS_TEST_KEY, startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
 
 // The browser player in headless Chromium, on a page served by the stand-in back-end, playing the
 // stand-in provider's streams through the back-end's same-origin proxy.
@@ -154,6 +154,32 @@ describe('BrowserAdapter in Chromium', () => {
       );
       expect((await call(page, 'getCurrentTracks')) as object).toMatchObject({ audioIndex: 1 });
       expect((await rec.pull()).find((e) => e.type === 'audiotrackchange')?.data.index).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('plays an AES-128 stream with relative addresses: the key request goes through the proxy too, no log line shows it', async () => {
+    const page = await newPlayerPage();
+    try {
+      const from = provider.requests.length;
+      await openAndPlay(page, streamUrl(provider, 'movie', '201/aes/master.m3u8'), { isLive: false });
+      const upstream = provider.requests.slice(from);
+      expect(upstream.filter((r) => r.path.endsWith('/aes/0_000.ts'))).toHaveLength(1);
+      const keys = upstream.filter((r) => r.path.endsWith('/aes/key'));
+      expect(keys.length).toBeGreaterThan(0);
+      for (const r of keys) expect(r.headers.referer).toBe(provider.url);
+      const log = await recorder(page).log();
+      const proxiedKey = log.find((l) => l.startsWith('[BrowserAdapter] HLS KEY proxied:'));
+      expect(proxiedKey).toContain('/movie/***/***/201/aes/key');
+      expect(log.some((l) => /^\[HLS-Perf\] KEY: \d+ms$/.test(l))).toBe(true);
+      expect(
+        log.some((l) => l.startsWith('[BrowserAdapter] HLS key loaded:') && l.includes('"keyLength":16')),
+      ).toBe(true);
+      const text = log.join('\n');
+      expect(text).not.toContain(provider.password);
+      expect(text).not.toContain(HLS_TEST_KEY.toString('hex'));
+      expect(text).not.toContain(HLS_TEST_KEY.toString('base64'));
     } finally {
       await page.close();
     }

@@ -1,6 +1,7 @@
 // A stand-in Xtream Codes provider on 127.0.0.1, answering with the loose
 // typing real panels use (numbers as texts, "0"/"1" flags, empty strings,
 // nulls, missing fields) and with faults each test can switch at run time.
+import { createCipheriv } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -93,6 +94,11 @@ const NO_FAULTS: XtreamFaults = {
 };
 
 const DAY = 86_400;
+
+/** The folder of a film's encrypted HLS stream, its AES-128 key and IV. */
+export const ENCRYPTED_DIR = 'aes';
+export const HLS_TEST_KEY = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
+const HLS_TEST_IV = Buffer.from('f0e0d0c0b0a090807060504030201000', 'hex');
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -646,6 +652,8 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
         : allEpisodes(catalogue).some((e) => String(e.episode.id) === id);
     const [first, ...sub] = rest;
     const hlsDir = path.dirname(media.vodHls);
+    if (sub[0] === ENCRYPTED_DIR && known(first))
+      return encryptedOnDemand(req, res, kind, first, sub.slice(1));
     if (sub.length === 0) {
       const m = /^(\d+)\.(\w+)$/.exec(first ?? '');
       if (!m || !known(m[1])) return send(res, 404, 'text/plain', '');
@@ -667,6 +675,41 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
       const text = await readFile(file, 'utf8').catch(() => null);
       if (text === null) return send(res, 404, 'text/plain', '');
       return send(res, 200, 'application/vnd.apple.mpegurl', absolutisePlaylist(text, base));
+    }
+    return sendStreamFile(req, res, file);
+  }
+
+  /**
+   * The on-demand HLS stream encrypted with AES-128 under "<id>/aes/": "master.m3u8" and the media
+   * playlists name the key "<id>/aes/key" (the only absolute address); subtitles stay in the clear.
+   */
+  async function encryptedOnDemand(
+    req: IncomingMessage,
+    res: ServerResponse,
+    kind: 'movie' | 'series',
+    id: string,
+    sub: string[],
+  ) {
+    const media = await getMedia();
+    const relative = sub.join('/');
+    const root = `http://${req.headers.host}/${kind}/${username}/${password}/${id}/${ENCRYPTED_DIR}/`;
+    if (relative === 'key') return send(res, 200, 'application/octet-stream', HLS_TEST_KEY);
+    const file = resolveInside(path.dirname(media.vodHls), relative);
+    if (!file) return send(res, 404, 'text/plain', '');
+    const bytes = await readFile(file).catch(() => null);
+    if (bytes === null) return send(res, 404, 'text/plain', '');
+    if (file.endsWith('.m3u8')) {
+      // Relative addresses kept, as many panels send them: the player resolves them itself.
+      let text = bytes.toString('utf8');
+      if (text.includes('#EXTINF') && !/\.vtt\s*$/m.test(text)) {
+        const key = `#EXT-X-KEY:METHOD=AES-128,URI="${root}key",IV=0x${HLS_TEST_IV.toString('hex')}`;
+        text = text.replace(/^#EXT-X-MEDIA-SEQUENCE:.*$/m, (line) => `${line}\n${key}`);
+      }
+      return send(res, 200, 'application/vnd.apple.mpegurl', text);
+    }
+    if (file.endsWith('.ts')) {
+      const cipher = createCipheriv('aes-128-cbc', HLS_TEST_KEY, HLS_TEST_IV);
+      return send(res, 200, 'video/mp2t', Buffer.concat([cipher.update(bytes), cipher.final()]));
     }
     return sendStreamFile(req, res, file);
   }

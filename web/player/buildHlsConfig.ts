@@ -39,8 +39,18 @@ export function createTimingLoader(base: LoaderClass, proxify: Proxify, referer?
     ): void {
       const start = now();
       const type = requestType(context);
-      if (/^https?:\/\//i.test(context.url) && !context.url.includes(STREAM_PROXY_PATH)) {
-        context.url = proxify(context.url, referer);
+      const asked = context.url;
+      const proxied = /^https?:\/\//i.test(asked) && !asked.includes(STREAM_PROXY_PATH);
+      // Answers carry the provider's address, never the proxy's: the library resolves a playlist's
+      // relative addresses against it. The context gets back the address the library asked for,
+      // by which it finds its pending key loads.
+      const provider = unwrapProxiedUrl(asked);
+      const restore = <C extends LoaderContext>(ctx: C): C => {
+        if (ctx) ctx.url = asked;
+        return ctx;
+      };
+      if (proxied) {
+        context.url = proxify(asked, referer);
         if (type === 'key')
           console.log('[BrowserAdapter] HLS KEY proxied:', loggableAddress(context.url).slice(0, 100));
       }
@@ -63,15 +73,20 @@ export function createTimingLoader(base: LoaderClass, proxify: Proxify, referer?
           } else {
             console.log(`[HLS-Perf] ${type.toUpperCase()}: ${ms}ms`);
           }
-          callbacks.onSuccess(response, stats, ctx, details);
+          callbacks.onSuccess(
+            provider !== response.url ? { ...response, url: provider } : response,
+            stats,
+            restore(ctx),
+            details,
+          );
         },
         onError: (error, ctx, details, stats) => {
           console.warn(`[HLS-Perf] ERROR ${type}: ${elapsed()}ms`, error?.text ?? '');
-          callbacks.onError(error, ctx, details, stats);
+          callbacks.onError(error, restore(ctx), details, stats);
         },
         onTimeout: (stats, ctx, details) => {
           console.warn(`[HLS-Perf] TIMEOUT ${type}: ${elapsed()}ms`);
-          callbacks.onTimeout(stats, ctx, details);
+          callbacks.onTimeout(stats, restore(ctx), details);
         },
       });
     }
