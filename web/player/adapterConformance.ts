@@ -20,6 +20,8 @@ export interface ConformanceErrorCase {
   message: string;
   /** Leads the opened and playing adapter to this error. */
   cause(h: ConformanceHarness): void | Promise<void>;
+  /** A stream of its own for this case, in place of the spec's `create`. */
+  create?(): ConformanceHarness | Promise<ConformanceHarness>;
 }
 
 export interface AdapterConformanceSpec {
@@ -149,7 +151,7 @@ export function describeAdapterConformance(spec: AdapterConformanceSpec): void {
 
     for (const c of spec.errors) {
       it(`ends in "error" with ${c.code} "${c.message}"`, async () => {
-        const h = await spec.create();
+        const h = await (c.create ?? spec.create)();
         try {
           const events = record(h.adapter);
           await h.reportPlaying();

@@ -24,6 +24,12 @@ export {
 export { buildHlsConfig } from './buildHlsConfig';
 export { DESKTOP_MPV_LOG_TAG, DesktopMpvAdapter } from './DesktopMpvAdapter';
 export {
+  buildHlsConfig,
+  type HlsLibrary,
+  LGWebOSAdapter,
+  type LGWebOSAdapterOptions,
+} from './LGWebOSAdapter';
+export {
   NATIVE_RECOVERY,
   NativeBridgeAdapter,
   type NativeBridgeAdapterOptions,
@@ -60,3 +66,11 @@ export {
 } from './streamAddress';
 export * from './types';
 export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';
+export {
+  chooseWebOSEngine,
+  classifyWebOSStream,
+  trackLanguageName,
+  WEBOS_RECOVERY,
+  webOSElementErrorRung,
+  webOSHlsErrorRung,
+} from './webosEngine';
