@@ -532,6 +532,25 @@ describe('LGWebOSAdapter recovery (fake timers)', () => {
     }
   });
 
+  it('gives a live stream frozen for good up after three reloads, though each replays a few stale seconds', async () => {
+    const r = await rig(5);
+    await opened(r, LIVE_HLS, { isLive: true });
+    for (let t = 0; t < 120_000 && r.of('error').length === 0; t += 250) {
+      // Each new start plays the provider's last window for 3 s, then stalls.
+      if (r.adapter.getState() === 'loading') {
+        r.fire('canplay');
+        r.fire('playing');
+        await r.playFor(3000);
+      }
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(count('Live recovery (')).toBe(3);
+    expect(r.of('error').map((e) => e.data)).toEqual([
+      { code: 'STREAM_FROZEN', message: 'Stream travou e nao foi possivel recuperar' },
+    ]);
+    r.dispose();
+  });
+
   it('swaps the scheme of a failing raw TS live stream once, then reloads it three times, then reports', async () => {
     const r = await rig(5);
     // Not started yet: the live recovery watchdog, which shares the count, is not running.

@@ -142,6 +142,8 @@ interface ReopenKeep {
   triedHlsEngineFallback?: boolean;
   triedProtocolFallback?: boolean;
   watchdogRecreateCount?: number;
+  /** The stream reload is itself a live recovery attempt: its count goes on. */
+  liveRecoveryAttempts?: number;
 }
 
 // Timer slots of the recovery scope.
@@ -211,6 +213,9 @@ export class LGWebOSAdapter implements PlayerAdapter {
   private hlsLastFatalErrorTime = 0;
   private hlsFullRestartAttempts = 0;
   private liveRecoveryAttempts = 0;
+  /** Seconds played steadily since the last live recovery attempt. */
+  private liveSteadySeconds = 0;
+  private lastReportedTime = 0;
   private lastTimeUpdateTimestamp = 0;
   private watchdogLastTime = 0;
   private watchdogFrozenCount = 0;
@@ -275,6 +280,7 @@ export class LGWebOSAdapter implements PlayerAdapter {
     this.triedHlsEngineFallback = keep.triedHlsEngineFallback ?? false;
     this.triedProtocolFallback = keep.triedProtocolFallback ?? false;
     this.watchdogRecreateCount = keep.watchdogRecreateCount ?? 0;
+    this.liveRecoveryAttempts = keep.liveRecoveryAttempts ?? 0;
     const origin = originOf(url);
     this.currentUrl = this.proxifyUrl(url, origin);
     const video = this.video;
@@ -778,15 +784,20 @@ export class LGWebOSAdapter implements PlayerAdapter {
       }
     });
     video.addEventListener('timeupdate', () => {
-      this.listeners.emit('timeupdate', { currentTime: video.currentTime * 1000 });
+      const t = video.currentTime;
+      this.listeners.emit('timeupdate', { currentTime: t * 1000 });
       this.lastTimeUpdateTimestamp = Date.now();
+      this.hlsRecoverAttempts = 0;
+      this.hlsConsecutiveFatalErrors = 0;
+      // A frozen provider's last window still plays for a few seconds after each reload: only steady
+      // progress shows that a live stream came back (jumps are seeks or a new start).
+      const step = t - this.lastReportedTime;
+      this.lastReportedTime = t;
+      if (step > 0 && step <= 2) this.liveSteadySeconds += step;
       if (
-        this.hlsRecoverAttempts > 0 ||
-        this.hlsConsecutiveFatalErrors > 0 ||
-        this.liveRecoveryAttempts > 0
+        this.liveRecoveryAttempts > 0 &&
+        this.liveSteadySeconds >= this.timing.LIVE_RECOVERY_STEADY_SECONDS
       ) {
-        this.hlsRecoverAttempts = 0;
-        this.hlsConsecutiveFatalErrors = 0;
         this.liveRecoveryAttempts = 0;
       }
     });
@@ -828,6 +839,7 @@ export class LGWebOSAdapter implements PlayerAdapter {
         return;
       case 'ts-reload':
         this.liveRecoveryAttempts++;
+        this.liveSteadySeconds = 0;
         void this.reloadTsStream();
         return;
       default:
@@ -1173,11 +1185,13 @@ export class LGWebOSAdapter implements PlayerAdapter {
     this.watchdogFrozenCount = 0;
     this.triedDirectFallback = false;
     this.triedProtocolFallback = false;
-    this.liveRecoveryAttempts = 0;
     if (wasNativeHls) this.triedHlsEngineFallback = true;
     if (!url) return;
     try {
-      this.openStream(url, options, { triedHlsEngineFallback: this.triedHlsEngineFallback });
+      this.openStream(url, options, {
+        triedHlsEngineFallback: this.triedHlsEngineFallback,
+        liveRecoveryAttempts: this.liveRecoveryAttempts,
+      });
       await this.prepare();
     } catch (error) {
       if (!this.scope.isCurrent(generation)) return;
@@ -1192,7 +1206,6 @@ export class LGWebOSAdapter implements PlayerAdapter {
   private startLiveRecoveryWatchdog(): void {
     if (this.scope.has(LIVE_RECOVERY)) return;
     this.lastTimeUpdateTimestamp = Date.now();
-    this.liveRecoveryAttempts = 0;
     this.scope.repeat(LIVE_RECOVERY, this.timing.LIVE_RECOVERY_CHECK_MS, () => this.checkLiveRecovery());
   }
 
@@ -1220,6 +1233,7 @@ export class LGWebOSAdapter implements PlayerAdapter {
       return;
     }
     this.liveRecoveryAttempts++;
+    this.liveSteadySeconds = 0;
     console.log(
       `${TAG} Live recovery (${this.liveRecoveryAttempts}/${this.timing.LIVE_RECOVERY_MAX_ATTEMPTS})`,
     );
@@ -1340,6 +1354,7 @@ export class LGWebOSAdapter implements PlayerAdapter {
     this.watchdogFrozenCount = 0;
     this.watchdogRecreateCount = 0;
     this.liveRecoveryAttempts = 0;
+    this.liveSteadySeconds = 0;
   }
 
   private destroyHls(): void {

@@ -53,6 +53,8 @@ export const WEBOS_RECOVERY = Object.freeze({
   LIVE_RECOVERY_TIMEOUT_MS: 4000,
   LIVE_RECOVERY_CHECK_MS: 1000,
   LIVE_RECOVERY_MAX_ATTEMPTS: 3,
+  /** Steady live progress after which earlier live recovery attempts no longer count. */
+  LIVE_RECOVERY_STEADY_SECONDS: 30,
   HLS_RETRY_BUDGET_LIVE: 10,
   HLS_RETRY_BUDGET_VOD: 3,
   HLS_RETRY_BASE_MS: 1000,
