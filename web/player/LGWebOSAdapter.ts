@@ -226,6 +226,8 @@ export class LGWebOSAdapter implements PlayerAdapter {
   private triedHlsEngineFallback = false;
   /** The direct fallback waits for the element's answer: its error is the fallback's to report. */
   private directFallbackPending = false;
+  /** The element's last error was taken up by a recovery step (engine swap, scheme swap, TS reload). */
+  private elementErrorRecovering = false;
   /** Raised to cancel every pending resume at once. */
   private resumeToken = 0;
   private readonly pendingPrepares = new Set<(error: Error) => void>();
@@ -346,6 +348,8 @@ export class LGWebOSAdapter implements PlayerAdapter {
         resolve();
       };
       const onError = () => {
+        // A fallback took the error up: its stream's "canplay" still completes this prepare.
+        if (this.elementErrorRecovering) return;
         done();
         reject(new PlayerPrepareError(PLAYER_FAILURE_MESSAGES.PREPARE_FAILED));
       };
@@ -827,6 +831,7 @@ export class LGWebOSAdapter implements PlayerAdapter {
       maxLiveAttempts: this.timing.LIVE_RECOVERY_MAX_ATTEMPTS,
     });
     console.warn(`${TAG} Element error ${mediaError?.code ?? '?'}: ${rung}`);
+    this.elementErrorRecovering = rung !== 'report' && rung !== 'library-decides';
     switch (rung) {
       case 'library-decides':
       case 'ts-reload-running':
@@ -1152,6 +1157,9 @@ export class LGWebOSAdapter implements PlayerAdapter {
     try {
       if (!(await this.scope.wait(this.timing.TS_RELOAD_DELAY_MS))) return;
       video.src = this.currentUrl;
+      // The source is given again: the reload is done. An element that fails this source reports it
+      // before it refuses the play below, and that error must reach the next rung.
+      this.isReloadingTs = false;
       await this.playElement().catch((error: unknown) =>
         console.warn(`${TAG} TS reload play refused:`, String(error)),
       );

@@ -24,7 +24,6 @@ export {
 export { buildHlsConfig } from './buildHlsConfig';
 export { DESKTOP_MPV_LOG_TAG, DesktopMpvAdapter } from './DesktopMpvAdapter';
 export {
-  buildHlsConfig,
   type HlsLibrary,
   LGWebOSAdapter,
   type LGWebOSAdapterOptions,
