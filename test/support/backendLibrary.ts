@@ -1,5 +1,5 @@
-// Library endpoints of the stand-in back-end, kept in memory: the watch history of each device
-// (read with a limit, uploaded in batches, cleared), each device's whole records (profiles, settings,
+// Library endpoints of the stand-in back-end, kept in memory: the watch history and the recent
+// channels of each device (read with a limit, uploaded in batches, cleared), each device's whole records (profiles, settings,
 // parental record), the device record by MAC, and the avatar pictures.
 import { createHash } from 'node:crypto';
 import { type Backend, HttpError } from './backend';
@@ -22,6 +22,17 @@ export interface LibraryEndpointsState {
   recordUploads: { deviceId: string; kind: DeviceRecordKind; body: unknown }[];
   /** Device records by MAC; registered devices without one get a record made from their registration. */
   deviceRecords: Map<string, Record<string, unknown>>;
+  /** Per device id, newest first over all playlists. */
+  recentChannels: Map<string, StoredRecentChannel[]>;
+  /** Every recent-channels upload as received, oldest first. */
+  recentChannelUploads: { deviceId: string; items: StoredRecentChannel[] }[];
+}
+
+export interface StoredRecentChannel {
+  itemHash: string;
+  playlistHash?: string;
+  watchedAt?: number;
+  [field: string]: unknown;
 }
 
 export type DeviceRecordKind = 'profiles' | 'settings' | 'parental' | 'custom-videos';
@@ -53,6 +64,8 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
     records: new Map(),
     recordUploads: [],
     deviceRecords: new Map(),
+    recentChannels: new Map(),
+    recentChannelUploads: [],
   };
   backend.state.data.library = state;
 
@@ -83,6 +96,42 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
 
   backend.route('DELETE', '/api/watch-history/:deviceId', ({ params }) => {
     state.watchHistory.delete(params.deviceId);
+    return { success: true };
+  });
+
+  backend.route('DELETE', '/api/watch-history/:deviceId/:itemHash', ({ params }) => {
+    const list = state.watchHistory.get(params.deviceId) ?? [];
+    const left = list.filter((e) => e.itemHash !== params.itemHash);
+    state.watchHistory.set(params.deviceId, left);
+    return { success: true, deleted: list.length - left.length };
+  });
+
+  backend.route('POST', '/api/recent-channels/sync', ({ body }) => {
+    const b = (body ?? {}) as { deviceId?: unknown; items?: unknown };
+    if (typeof b.deviceId !== 'string' || b.deviceId === '') throw new HttpError(400, 'deviceId is required');
+    if (!Array.isArray(b.items)) throw new HttpError(400, 'items must be a list');
+    const incoming = b.items.filter(
+      (i): i is StoredRecentChannel => !!i && typeof i === 'object' && typeof i.itemHash === 'string',
+    );
+    state.recentChannelUploads.push({ deviceId: b.deviceId, items: incoming });
+    const list = (state.recentChannels.get(b.deviceId) ?? []).filter(
+      (e) => !incoming.some((i) => i.itemHash === e.itemHash),
+    );
+    state.recentChannels.set(b.deviceId, [...incoming.slice().reverse(), ...list]);
+    return { success: true, synced: incoming.length };
+  });
+
+  backend.route('GET', '/api/recent-channels/:deviceId/:playlistHash', ({ params, query }) => {
+    const items = (state.recentChannels.get(params.deviceId) ?? []).filter(
+      (e) => e.playlistHash === params.playlistHash,
+    );
+    const limit = Number(query.get('limit') ?? '');
+    const answered = Number.isInteger(limit) && limit > 0 ? items.slice(0, limit) : items;
+    return { items: answered, total: items.length };
+  });
+
+  backend.route('DELETE', '/api/recent-channels/:deviceId', ({ params }) => {
+    state.recentChannels.delete(params.deviceId);
     return { success: true };
   });
 
