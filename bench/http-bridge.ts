@@ -1,15 +1,28 @@
-// 200 small GETs through the shell's HTTP bridge against the same GETs made
-// with Node's own http client, on one loopback server, in the same run.
+// 200 GETs through the shell's HTTP bridge against the same GETs made with Node's own http client,
+// on one loopback server, in the same run, rounds interleaved: once with a small body (a provider's
+// account answer), once with 100 kB bodies (a category's streams).
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { HttpBridge, type HttpEventSink } from '../src/main/http/HttpBridge';
+import { reportFigure } from './support/figures';
 
 const REQUESTS = 200;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const USER_AGENT = 'VexoBench/1.0';
-const BODY = JSON.stringify({ user_info: { auth: 1, status: 'Active' }, server_info: { port: '80' } });
+const SMALL_BODY = JSON.stringify({ user_info: { auth: 1, status: 'Active' }, server_info: { port: '80' } });
+/** A category's streams as a provider lists them, cut to 100 kB. */
+const LARGE_BODY = JSON.stringify(
+  Array.from({ length: 2000 }, (_, i) => ({
+    num: i + 1,
+    name: `Canal ${i + 1}`,
+    stream_id: 10_000 + i,
+    stream_icon: `http://img.example/logos/${i}.png`,
+    category_id: '7',
+  })),
+).slice(0, 100_000);
+const GOALS = { small: 1.2, large: 1.1 };
 
 type Waiter = (type: string) => void;
 
@@ -26,10 +39,11 @@ class WaitingSink implements HttpEventSink {
   }
 }
 
-async function startServer(): Promise<{ url: string; close: () => Promise<void> }> {
+async function startServer(body: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const bytes = Buffer.from(body);
   const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(BODY) });
-    res.end(BODY);
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': bytes.length });
+    res.end(bytes);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/player_api.php`;
@@ -43,7 +57,7 @@ async function startServer(): Promise<{ url: string; close: () => Promise<void> 
   };
 }
 
-async function throughBridge(url: string, bridge: HttpBridge, sink: WaitingSink, round: number) {
+async function throughBridge(url: string, bridge: HttpBridge, sink: WaitingSink, round: string) {
   for (let i = 0; i < REQUESTS; i++) {
     const id = `b${round}-${i}`;
     const done = sink.wait(id);
@@ -87,29 +101,62 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function main(): Promise<void> {
-  const server = await startServer();
+/**
+ * 200 GETs each way per round, the two sides of a round back to back (which goes first alternates), so
+ * the machine's load weighs on both alike; the figure is the median of the rounds' ratios.
+ */
+async function compare(body: string, tag: string): Promise<{ ratio: number; ours: number; node: number }> {
+  const server = await startServer(body);
   const sink = new WaitingSink();
   const bridge = new HttpBridge(sink, USER_AGENT);
   try {
     // Warm both paths (sockets, JIT) before measuring.
-    await throughBridge(server.url, bridge, sink, -1);
+    await throughBridge(server.url, bridge, sink, `${tag}-warm`);
     await withNode(server.url);
     const ours: number[] = [];
     const baseline: number[] = [];
+    const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await time(() => throughBridge(server.url, bridge, sink, round)));
-      baseline.push(await time(() => withNode(server.url)));
+      let o: number;
+      let b: number;
+      if (round % 2 === 0) {
+        o = await time(() => throughBridge(server.url, bridge, sink, `${tag}${round}`));
+        b = await time(() => withNode(server.url));
+      } else {
+        b = await time(() => withNode(server.url));
+        o = await time(() => throughBridge(server.url, bridge, sink, `${tag}${round}`));
+      }
+      ours.push(o);
+      baseline.push(b);
+      ratios.push(o / b);
     }
-    const o = median(ours);
-    const b = median(baseline);
-    console.log(
-      `http-bridge ${REQUESTS} small GETs: ${(o / b).toFixed(2)} (ours/baseline) ` +
-        `ours ${o.toFixed(1)} ms, node http ${b.toFixed(1)} ms (median of ${ROUNDS})`,
-    );
+    return { ratio: median(ratios), ours: median(ours), node: median(baseline) };
   } finally {
     await server.close();
   }
+}
+
+export async function main(): Promise<void> {
+  const small = await compare(SMALL_BODY, 's');
+  const large = await compare(LARGE_BODY, 'l');
+  console.log(
+    `http-bridge ${REQUESTS} GETs of ${Buffer.byteLength(SMALL_BODY)} B: ours ${small.ours.toFixed(1)} ms, node http ${small.node.toFixed(1)} ms; ` +
+      `of ${(Buffer.byteLength(LARGE_BODY) / 1000).toFixed(0)} kB: ours ${large.ours.toFixed(1)} ms, node http ${large.node.toFixed(1)} ms (median of ${ROUNDS})`,
+  );
+  reportFigure({
+    name: 'http-bridge',
+    label: 'ratio',
+    value: small.ratio,
+    goal: GOALS.small,
+    unit: 'ratio',
+  });
+  reportFigure({
+    name: 'http-bridge.100kB',
+    label: 'ratio',
+    value: large.ratio,
+    goal: GOALS.large,
+    unit: 'ratio',
+  });
 }
 
 const invokedDirectly = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));

@@ -1,11 +1,14 @@
 // Runs every benchmark in this folder in turn, each in its own Node process so that
 // one benchmark's servers, children and JIT warm-up cannot colour the next one's figures.
 // `npm run bench` runs them all; `npm run bench -- NAME [NAME…]` runs the named ones.
+// Each benchmark ends with one line per figure and its goal; the run ends with a table of
+// all of them and fails, naming them, when a figure is over its goal.
 
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Figure, formatValue, parseFigure, withinGoal } from './support/figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const all = readdirSync(here)
@@ -22,16 +25,63 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-let failed = 0;
+/** Runs one benchmark, its output passed through, and answers its figures. */
+function runOne(file: string): Promise<{ figures: Figure[]; error: string | null }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, file)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('error', (err) => resolve({ figures: [], error: err.message }));
+    child.on('close', (code, signal) => {
+      const figures = out.split('\n').flatMap((l) => parseFigure(l) ?? []);
+      let error: string | null = null;
+      if (code !== 0) error = signal ?? `exit ${code}`;
+      else if (figures.length === 0) error = 'no figure printed';
+      resolve({ figures, error });
+    });
+  });
+}
+
+function table(figures: Figure[]): string {
+  const head = ['figure', 'measure', 'value', 'goal', ''];
+  const rows = figures.map((f) => [
+    f.name,
+    f.label,
+    formatValue(f.value, f.unit),
+    `<= ${formatValue(f.goal, f.unit)}`,
+    withinGoal(f) ? 'ok' : 'OVER',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(head), ...rows.map(line)].join('\n');
+}
+
+const figures: Figure[] = [];
+const broken: string[] = [];
 for (const file of chosen) {
   console.log(`# ${file}`);
-  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, file)], {
-    stdio: 'inherit',
-  });
-  if (run.status !== 0) {
-    failed++;
-    console.error(`# ${file} failed (${run.signal ?? `exit ${run.status}`})`);
+  const { figures: got, error } = await runOne(file);
+  figures.push(...got);
+  if (error) {
+    broken.push(file.replace(/\.ts$/, ''));
+    console.error(`# ${file} failed (${error})`);
   }
 }
-console.log(`${chosen.length - failed} passed, ${failed} failed`);
-process.exitCode = failed > 0 ? 1 : 0;
+
+console.log('');
+console.log(table(figures));
+const over = figures.filter((f) => !withinGoal(f)).map((f) => f.name);
+if (over.length > 0) console.error(`over goal: ${over.join(', ')}`);
+if (broken.length > 0) console.error(`failed to measure: ${broken.join(', ')}`);
+console.log(`${figures.length - over.length} within goal, ${over.length} over goal, ${broken.length} failed`);
+process.exitCode = over.length > 0 || broken.length > 0 ? 1 : 0;

@@ -37,6 +37,85 @@ interface InFlight {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+/** One attempt of a request (the first, or one after a redirect). */
+interface Attempt {
+  bridge: HttpBridge;
+  entry: InFlight;
+  url: URL;
+  method: string;
+  body: string | null;
+  headers: Record<string, unknown>;
+  redirects: number;
+}
+
+/** The reading of a final response's body. */
+interface Reading {
+  bridge: HttpBridge;
+  entry: InFlight;
+  outgoing: http.ClientRequest;
+  res: http.IncomingMessage;
+  headers: Record<string, string>;
+  decoder: zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null;
+  chunks: Buffer[];
+  total: number;
+  done: boolean;
+  /** No body at all (HEAD, 204, 304) is an empty body, not a broken compressed stream. */
+  sawBytes: boolean;
+}
+
+const ATTEMPT = Symbol('attempt');
+const READING = Symbol('reading');
+type AttemptCarrier = http.ClientRequest & { [ATTEMPT]?: Attempt };
+type ReadingCarrier = object & { [READING]?: Reading };
+
+// Shared listeners: each finds its attempt or reading on the emitter it listens to.
+function onAttemptError(this: AttemptCarrier, err: Error): void {
+  const a = this[ATTEMPT];
+  if (a) a.bridge.attemptFailed(a, this, err);
+}
+function onAttemptResponse(this: AttemptCarrier, res: http.IncomingMessage): void {
+  const a = this[ATTEMPT];
+  if (a) a.bridge.attemptAnswered(a, this, res);
+}
+function readingOf(emitter: ReadingCarrier): Reading | undefined {
+  return emitter[READING];
+}
+function onBodyError(this: ReadingCarrier, err: Error): void {
+  const r = readingOf(this);
+  if (r) r.bridge.stopReading(r, classifyConnectionError(err), messageOf(err));
+}
+function onBodyClose(this: http.IncomingMessage & ReadingCarrier): void {
+  const r = readingOf(this);
+  if (r && !this.complete) r.bridge.stopReading(r, 'IO', 'resposta interrompida');
+}
+function onDecodedData(this: ReadingCarrier, chunk: Buffer): void {
+  const r = readingOf(this);
+  if (r) r.bridge.take(r, chunk);
+}
+function onDecodedEnd(this: ReadingCarrier): void {
+  const r = readingOf(this);
+  if (r) r.bridge.finish(r);
+}
+function onDecoderError(this: ReadingCarrier, err: Error): void {
+  const r = readingOf(this);
+  if (r) r.bridge.stopReading(r, 'IO', messageOf(err));
+}
+function onCodedData(this: ReadingCarrier, chunk: Buffer): void {
+  const r = readingOf(this);
+  if (!r) return;
+  if (chunk.length > 0) r.sawBytes = true;
+  if (!r.done) r.decoder?.write(chunk);
+}
+function onCodedEnd(this: ReadingCarrier): void {
+  const r = readingOf(this);
+  if (!r || r.done) return;
+  if (r.sawBytes) r.decoder?.end();
+  else {
+    r.decoder?.destroy();
+    r.bridge.finish(r);
+  }
+}
+
 /** Credentials of one origin; a redirect to another origin does not take them along. */
 const ORIGIN_CREDENTIAL_HEADERS = ['authorization', 'cookie', 'proxy-authorization'];
 /** Headers that describe a body; they go when a redirect drops the body. */
@@ -114,18 +193,36 @@ function messageOf(err: unknown): string {
   return String(err);
 }
 
-/** Header map with lower-case names; repeated headers joined with ", ". */
-function collectHeaders(rawHeaders: string[]): Record<string, string> {
-  // A Map, then own properties: header names such as "constructor" or
-  // "__proto__" must not meet the object's prototype.
-  const headers = new Map<string, string>();
+interface ResponseHeaders {
+  /** Lower-case names, repeated headers joined with ", ", without "content-encoding" (the body arrives decoded). */
+  headers: Record<string, string>;
+  /** The first "location", as the HTTP layer reads it. */
+  location: string | undefined;
+  /** "content-encoding", lower case. */
+  encoding: string;
+}
+
+/** Reads the answer's raw header list once (the HTTP layer's own header object is never built). */
+function readHeaders(rawHeaders: string[]): ResponseHeaders {
+  // Own properties only: header names such as "constructor" or "__proto__" must not meet the object's
+  // prototype, so repeats are found with hasOwn and "__proto__" is defined, not assigned.
+  const headers: Record<string, string> = {};
+  let location: string | undefined;
+  let encoding = '';
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     const name = rawHeaders[i].toLowerCase();
     const value = rawHeaders[i + 1];
-    const earlier = headers.get(name);
-    headers.set(name, earlier === undefined ? value : `${earlier}, ${value}`);
+    if (name === 'content-encoding') {
+      if (encoding === '') encoding = value.trim().toLowerCase();
+      continue;
+    }
+    if (name === 'location' && location === undefined) location = value;
+    if (Object.hasOwn(headers, name)) headers[name] = `${headers[name]}, ${value}`;
+    else if (name !== '__proto__') headers[name] = value;
+    else
+      Object.defineProperty(headers, name, { value, enumerable: true, writable: true, configurable: true });
   }
-  return Object.fromEntries(headers);
+  return { headers, location, encoding };
 }
 
 /**
@@ -146,6 +243,8 @@ const lookup = ((hostname: string, options: dns.LookupOptions, callback: (...arg
   }
   dns.lookup(hostname, options, callback as never);
 }) as unknown as http.RequestOptions['lookup'];
+
+const ACCEPTED = JSON.stringify({ accepted: true });
 
 function acceptance(reply: HttpAcceptance): string {
   return JSON.stringify(reply);
@@ -206,7 +305,7 @@ export class HttpBridge {
       for (const [name, value] of Object.entries(verdict.headers)) headers[name.toLowerCase()] = value;
       this.perform(entry, verdict.url, verdict.method, verdict.body, headers, 0);
     }
-    return acceptance({ accepted: true });
+    return ACCEPTED;
   }
 
   cancel(id: string): void {
@@ -293,54 +392,11 @@ export class HttpBridge {
       return;
     }
     entry.outgoing = outgoing;
-
-    outgoing.on('error', (err) => {
-      if (entry.outgoing !== outgoing || !this.isCurrent(entry)) return;
-      this.fail(entry, classifyConnectionError(err), messageOf(err));
-    });
-    outgoing.on('response', (res) => {
-      if (entry.outgoing !== outgoing || !this.isCurrent(entry)) {
-        res.resume();
-        return;
-      }
-      const status = res.statusCode ?? 0;
-      const location = res.headers.location;
-      if (
-        location !== undefined &&
-        REDIRECT_STATUSES.has(status) &&
-        entry.request.followRedirects &&
-        redirects < HttpBridge.MAX_REDIRECTS
-      ) {
-        res.resume();
-        let next: URL | null = null;
-        try {
-          next = new URL(location, url);
-        } catch {
-          next = null;
-        }
-        if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
-          this.fail(entry, 'IO', 'redirect inválido');
-          return;
-        }
-        // As browsers follow them: another origin gets none of this one's credentials, and a 303, or a
-        // 301/302 after a POST, is fetched with GET and without the body.
-        const nextHeaders = { ...headers };
-        if (next.origin !== url.origin)
-          for (const name of ORIGIN_CREDENTIAL_HEADERS) delete nextHeaders[name];
-        const upper = method.toUpperCase();
-        const toGet =
-          (status === 303 && upper !== 'GET' && upper !== 'HEAD') ||
-          ((status === 301 || status === 302) && upper === 'POST');
-        if (toGet) {
-          for (const name of BODY_HEADERS) delete nextHeaders[name];
-          this.perform(entry, next, 'GET', null, nextHeaders, redirects + 1);
-        } else {
-          this.perform(entry, next, method, body, nextHeaders, redirects + 1);
-        }
-        return;
-      }
-      this.receive(entry, outgoing, res);
-    });
+    // One attempt's state rides on its request; the listeners are shared, so an attempt costs no closures.
+    const attempt: Attempt = { bridge: this, entry, url, method, body, headers, redirects };
+    (outgoing as AttemptCarrier)[ATTEMPT] = attempt;
+    outgoing.on('error', onAttemptError);
+    outgoing.on('response', onAttemptResponse);
 
     try {
       if (body !== null) outgoing.end(body);
@@ -350,79 +406,141 @@ export class HttpBridge {
     }
   }
 
-  private receive(entry: InFlight, outgoing: http.ClientRequest, res: http.IncomingMessage): void {
-    const encoding = String(res.headers['content-encoding'] ?? '')
-      .trim()
-      .toLowerCase();
-    let decoder: zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null = null;
-    if (encoding === 'gzip') decoder = zlib.createGunzip();
-    else if (encoding === 'deflate') decoder = zlib.createInflate();
-    else if (encoding === 'br') decoder = zlib.createBrotliDecompress();
+  /** @internal The attempt's request failed before an answer. */
+  attemptFailed(a: Attempt, outgoing: http.ClientRequest, err: unknown): void {
+    if (a.entry.outgoing !== outgoing || !this.isCurrent(a.entry)) return;
+    this.fail(a.entry, classifyConnectionError(err), messageOf(err));
+  }
 
-    const chunks: Buffer[] = [];
-    let total = 0;
-    let done = false;
-    const stillOurs = () => !done && entry.outgoing === outgoing && this.isCurrent(entry);
-
-    const stop = (kind: HttpFailureKind, message: string) => {
-      if (!stillOurs()) return;
-      done = true;
-      decoder?.destroy();
-      res.destroy();
-      this.fail(entry, kind, message);
-    };
-    const take = (chunk: Buffer) => {
-      if (done) return;
-      total += chunk.length;
-      if (total > HttpBridge.MAX_RESPONSE_BYTES) {
-        stop('BODY_TOO_LARGE', `resposta > ${HttpBridge.MAX_RESPONSE_BYTES} bytes`);
+  /** @internal The attempt has its answer: a redirect to follow, or the final response. */
+  attemptAnswered(a: Attempt, outgoing: http.ClientRequest, res: http.IncomingMessage): void {
+    const { entry, url, method, body, headers, redirects } = a;
+    if (entry.outgoing !== outgoing || !this.isCurrent(entry)) {
+      res.resume();
+      return;
+    }
+    const status = res.statusCode ?? 0;
+    const answer = readHeaders(res.rawHeaders);
+    const { location } = answer;
+    if (
+      location !== undefined &&
+      REDIRECT_STATUSES.has(status) &&
+      entry.request.followRedirects &&
+      redirects < HttpBridge.MAX_REDIRECTS
+    ) {
+      res.resume();
+      let next: URL | null = null;
+      try {
+        next = new URL(location, url);
+      } catch {
+        next = null;
+      }
+      if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:')) {
+        this.fail(entry, 'IO', 'redirect inválido');
         return;
       }
-      chunks.push(chunk);
-    };
-    const finish = () => {
-      if (!stillOurs()) return;
-      done = true;
-      this.deliver(entry, res, Buffer.concat(chunks, total));
-    };
+      // As browsers follow them: another origin gets none of this one's credentials, and a 303, or a
+      // 301/302 after a POST, is fetched with GET and without the body.
+      const nextHeaders = { ...headers };
+      if (next.origin !== url.origin) for (const name of ORIGIN_CREDENTIAL_HEADERS) delete nextHeaders[name];
+      const upper = method.toUpperCase();
+      const toGet =
+        (status === 303 && upper !== 'GET' && upper !== 'HEAD') ||
+        ((status === 301 || status === 302) && upper === 'POST');
+      if (toGet) {
+        for (const name of BODY_HEADERS) delete nextHeaders[name];
+        this.perform(entry, next, 'GET', null, nextHeaders, redirects + 1);
+      } else {
+        this.perform(entry, next, method, body, nextHeaders, redirects + 1);
+      }
+      return;
+    }
+    this.receive(entry, outgoing, res, answer);
+  }
 
-    res.on('error', (err) => stop(classifyConnectionError(err), messageOf(err)));
-    res.on('close', () => {
-      // A body cut short by the server must still end the request.
-      if (!res.complete) stop('IO', 'resposta interrompida');
-    });
+  private receive(
+    entry: InFlight,
+    outgoing: http.ClientRequest,
+    res: http.IncomingMessage,
+    answer: ResponseHeaders,
+  ): void {
+    const coding = answer.encoding;
+    let decoder: zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null = null;
+    if (coding === 'gzip') decoder = zlib.createGunzip();
+    else if (coding === 'deflate') decoder = zlib.createInflate();
+    else if (coding === 'br') decoder = zlib.createBrotliDecompress();
 
+    const reading: Reading = {
+      bridge: this,
+      entry,
+      outgoing,
+      res,
+      headers: answer.headers,
+      decoder,
+      chunks: [],
+      total: 0,
+      done: false,
+      sawBytes: false,
+    };
+    (res as ReadingCarrier)[READING] = reading;
+    res.on('error', onBodyError);
+    // A body cut short by the server must still end the request.
+    res.on('close', onBodyClose);
     if (decoder) {
-      const d = decoder;
-      // No body at all (HEAD, 204, 304) is an empty body, not a broken stream.
-      let sawBytes = false;
-      d.on('data', take);
-      d.on('end', finish);
-      d.on('error', (err) => stop('IO', messageOf(err)));
-      res.on('data', (chunk: Buffer) => {
-        if (chunk.length > 0) sawBytes = true;
-        if (!done) d.write(chunk);
-      });
-      res.on('end', () => {
-        if (done) return;
-        if (sawBytes) d.end();
-        else {
-          d.destroy();
-          finish();
-        }
-      });
+      (decoder as ReadingCarrier)[READING] = reading;
+      decoder.on('data', onDecodedData);
+      decoder.on('end', onDecodedEnd);
+      decoder.on('error', onDecoderError);
+      res.on('data', onCodedData);
+      res.on('end', onCodedEnd);
     } else {
-      res.on('data', take);
-      res.on('end', finish);
+      res.on('data', onDecodedData);
+      res.on('end', onDecodedEnd);
     }
   }
 
-  private deliver(entry: InFlight, res: http.IncomingMessage, bytes: Buffer): void {
+  /** @internal Still the live reading of a request in flight. */
+  stillOurs(r: Reading): boolean {
+    return !r.done && r.entry.outgoing === r.outgoing && this.isCurrent(r.entry);
+  }
+
+  /** @internal Ends a reading with a failure. */
+  stopReading(r: Reading, kind: HttpFailureKind, message: string): void {
+    if (!this.stillOurs(r)) return;
+    r.done = true;
+    r.decoder?.destroy();
+    r.res.destroy();
+    this.fail(r.entry, kind, message);
+  }
+
+  /** @internal One decoded piece of the body. */
+  take(r: Reading, chunk: Buffer): void {
+    if (r.done) return;
+    r.total += chunk.length;
+    if (r.total > HttpBridge.MAX_RESPONSE_BYTES) {
+      this.stopReading(r, 'BODY_TOO_LARGE', `resposta > ${HttpBridge.MAX_RESPONSE_BYTES} bytes`);
+      return;
+    }
+    r.chunks.push(chunk);
+  }
+
+  /** @internal The whole body is in. */
+  finish(r: Reading): void {
+    if (!this.stillOurs(r)) return;
+    r.done = true;
+    const bytes = r.chunks.length === 1 ? r.chunks[0] : Buffer.concat(r.chunks, r.total);
+    this.deliver(r.entry, r.res, r.headers, bytes);
+  }
+
+  private deliver(
+    entry: InFlight,
+    res: http.IncomingMessage,
+    headers: Record<string, string>,
+    bytes: Buffer,
+  ): void {
     const { id } = entry.request;
     if (entry.timer) clearTimeout(entry.timer);
     this.inFlight.delete(id);
-    const headers = collectHeaders(res.rawHeaders);
-    delete headers['content-encoding'];
     headers['content-length'] = String(bytes.length);
     const { body, bodyEncoding } = decodeBody(bytes, headers['content-type']);
     const payload: BridgeHttpEventMap['response'] = {
