@@ -3,6 +3,7 @@
 // normalised record keeps. Run: node --expose-gc --import tsx bench/xtream-normalizer.ts
 import { performance } from 'node:perf_hooks';
 import { normalizeXtreamList } from '../web/services/xtreamNormalizer';
+import { reportFigure } from './support/figures';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -65,8 +66,9 @@ if (gc) {
 
 const ratio = median(ours) / median(bare);
 console.log(
-  `xtream-normalizer: ${ratio.toFixed(2)} (ours/baseline) parse+normalise ${median(ours).toFixed(1)} ms vs JSON.parse ${median(bare).toFixed(1)} ms, ${ITEMS} items, median of ${RUNS}; goal <= 2.00`,
+  `xtream-normalizer: parse+normalise ${median(ours).toFixed(1)} ms vs JSON.parse ${median(bare).toFixed(1)} ms, ${ITEMS} items, median of ${RUNS}`,
 );
+reportFigure({ name: 'xtream-normalizer', label: 'ratio', value: ratio, goal: 2, unit: 'ratio' });
 console.log(
-  `xtream-normalizer memory: ${Number.isNaN(perItem) ? 'n/a (run with --expose-gc)' : `${perItem.toFixed(0)} bytes`} per normalised item kept`,
+  `xtream-normalizer memory (no goal): ${Number.isNaN(perItem) ? 'n/a (run with --expose-gc)' : `${perItem.toFixed(0)} bytes`} per normalised item kept`,
 );

@@ -1,13 +1,15 @@
 // Zapping a live channel through the whole desktop chain: the page's desktop player (in Chromium,
 // loaded through the update loader) → the page-side bridge → the shell's main module → PlayerBridge →
-// mpv, and the "playing" report all the way back. The baseline is a bare mpv `loadfile` →
-// "playback-restart" of the same stream, in the same run, with the stand-in provider answering every
-// request 200 ms late as a real network does. Then ten channel switches in a row, each way.
+// mpv, and the "playing" report all the way back (then the first reported position past it). The
+// baseline is a bare mpv `loadfile` → "playback-restart" (then its time-pos moving) of the same stream, in
+// the same run, in interleaved pairs, with the stand-in provider answering every request 200 ms late as a
+// real network does. Then ten channel switches in a row, ours and bare interleaved.
 
 import '../test/support/chromiumElectron/useElectronStandIn';
 import type { Page } from 'playwright-core';
 import { MpvProcess } from '../src/main/mpv/MpvProcess';
 import { recordLog, socketFolder, systemMpvOptions } from '../src/main/mpv/testing/systemMpv';
+import { TICK_MS } from '../src/main/player/PlayerBridge';
 import { startBackend } from '../test/support/backend';
 import { launchBrowser } from '../test/support/browser';
 import type { ShellPageHandle } from '../test/support/chromiumElectron/shellPage.entry';
@@ -16,11 +18,11 @@ import { startXtreamProvider } from '../test/support/xtreamProvider';
 import {
   bareZap,
   CHANNELS,
-  compareZaps,
   liveAddress,
-  median,
+  reportZaps,
   within,
   ZAP_TIMEOUT_MS,
+  zapPairs,
 } from './support/bareMpvZap';
 
 declare global {
@@ -32,7 +34,12 @@ declare global {
 const ZAPS = 8;
 const SWITCHES = 10;
 const DELAY_MS = 200;
-const GOAL = 1.15;
+const GOALS = {
+  ratio: 1.15,
+  addedMs: 60,
+  // The shell reports the position once per tick: time is seen to move up to one tick after it does.
+  movingMs: 60 + TICK_MS,
+};
 
 async function main() {
   // The shell logs every step to standard output; only the figures belong there here.
@@ -71,7 +78,7 @@ async function main() {
         'a zap through the page',
       );
 
-    const zapBare = bareZap(await bareMpv.start(), address);
+    const zapBare = await bareZap(await bareMpv.start(), address);
 
     // Warm both paths once (mpv's first file, the provider's first playlist, the page's player).
     await page.evaluate(([url, options]) => window.__vexoShellPage!.openPlayer(url, options), [
@@ -85,21 +92,12 @@ async function main() {
     await zapBare(CHANNELS[0]);
     provider.setFaults({ delayMs: DELAY_MS });
 
-    const { ours: o, bare: b } = await compareZaps(ZAPS, zapOurs, zapBare);
-    console.log(
-      `zap-shell-page: ${(o / b).toFixed(2)} (ours/baseline) page open→playing ${o.toFixed(0)} ms vs bare loadfile→playback-restart ${b.toFixed(0)} ms, live HLS, provider +${DELAY_MS} ms per answer, median of ${ZAPS}; goal <= ${GOAL.toFixed(2)}`,
-    );
-
-    // Ten switches in a row between the two channels, ours, then the bare mpv's.
-    const oursRun: number[] = [];
-    for (let i = 0; i < SWITCHES; i++) oursRun.push(await zapOurs(CHANNELS[i % CHANNELS.length]));
-    const bareRun: number[] = [];
-    for (let i = 0; i < SWITCHES; i++) bareRun.push(await zapBare(CHANNELS[i % CHANNELS.length]));
-    const medianRatio = median(oursRun) / median(bareRun);
-    const worstRatio = Math.max(...oursRun) / Math.max(...bareRun);
-    console.log(
-      `zap-shell-page-switches: ${medianRatio.toFixed(2)} (ours/baseline) median of ${SWITCHES} switches in a row ${median(oursRun).toFixed(0)} ms vs ${median(bareRun).toFixed(0)} ms; worst ${worstRatio.toFixed(2)} (${Math.max(...oursRun).toFixed(0)} ms vs ${Math.max(...bareRun).toFixed(0)} ms); goal <= ${GOAL.toFixed(2)}`,
-    );
+    reportZaps('zap-shell-page', await zapPairs(ZAPS, zapOurs, zapBare), GOALS);
+    // Ten switches in a row between the two channels, ours and the bare mpv's interleaved.
+    reportZaps('zap-shell-page.switches', await zapPairs(SWITCHES, zapOurs, zapBare), {
+      addedMs: GOALS.addedMs,
+      movingMs: GOALS.movingMs,
+    });
   } catch (err) {
     if (shell) {
       const { readFileSync } = await import('node:fs');

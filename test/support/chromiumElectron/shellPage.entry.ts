@@ -35,8 +35,11 @@ export interface ShellPageHandle {
   openPlayer(url: string, options?: PlayerOpenOptions): Promise<void>;
   /** Opens `url` on the existing player, as a channel switch does. */
   switchTo(url: string, options?: PlayerOpenOptions): Promise<void>;
-  /** A channel switch on the existing player: ms from `open` until the player reports "playing". */
-  zap(url: string, options?: PlayerOpenOptions): Promise<number>;
+  /**
+   * A channel switch on the existing player: ms from `open` until the player reports "playing", and until
+   * it reports a position past the one it had then (frames are flowing).
+   */
+  zap(url: string, options?: PlayerOpenOptions): Promise<{ playing: number; moving: number }>;
 }
 
 const handle: ShellPageHandle = {
@@ -69,15 +72,16 @@ const handle: ShellPageHandle = {
   zap(url, options) {
     const player = handle.player;
     if (!player) return Promise.reject(new Error('no player yet'));
-    return new Promise<number>((resolve, reject) => {
+    return new Promise<{ playing: number; moving: number }>((resolve, reject) => {
       let started = 0;
       let took = -1;
+      let at = 0;
       const finish = (fn: () => void) => {
         player.removeEventListener(listener);
         fn();
       };
-      // Timed to "playing"; the promise settles at the first time report after it, as a viewer
-      // sees the picture run before zapping on.
+      // Timed to "playing"; the promise settles once the reported position moves past where it stood
+      // then, as a viewer sees the picture run before zapping on.
       const listener = (event: { type: string; data: unknown }) => {
         if (started === 0) return;
         if (
@@ -86,8 +90,10 @@ const handle: ShellPageHandle = {
           (event.data as { state: string }).state === 'playing'
         ) {
           took = performance.now() - started;
-        } else if (took >= 0 && event.type === 'timeupdate') {
-          finish(() => resolve(took));
+          at = player.getPlaybackInfo().currentTime;
+        } else if (took >= 0 && event.type === 'timeupdate' && player.getPlaybackInfo().currentTime > at) {
+          const moving = performance.now() - started;
+          finish(() => resolve({ playing: took, moving }));
         } else if (event.type === 'error') {
           finish(() => reject(new Error(`zap failed: ${JSON.stringify(event.data)}`)));
         }
