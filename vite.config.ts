@@ -166,13 +166,42 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
   };
 }
 
+const DICTIONARY_MODULE = /[\\/]web[\\/]i18n[\\/]translations[\\/](?:de|en|es|fr|pt-BR|tr)\.ts$/;
+const FROZEN_DICTIONARY = /Object\.freeze\((\{[\s\S]*?\n\})\)/;
+
+/**
+ * Every dictionary sits in the one application script, though one is used at a time. Written as the
+ * text of one JSON.parse call, the engine scans it as one string instead of parsing thousands of
+ * object entries at every start; the dictionary it yields is the same.
+ */
+function dictionariesAsJson(): Plugin {
+  return {
+    name: 'dictionaries-as-json',
+    apply: 'build',
+    transform(code, id) {
+      if (!DICTIONARY_MODULE.test(id)) return null;
+      const found = FROZEN_DICTIONARY.exec(code);
+      if (!found) return null;
+      // Our own source, at build time: the literal holds only quoted keys and texts.
+      const dictionary = new Function(`return (${found[1]});`)() as Record<string, string>;
+      const json = JSON.stringify(JSON.stringify(dictionary));
+      return { code: code.replace(found[0], `Object.freeze(JSON.parse(${json}))`), map: null };
+    },
+  };
+}
+
 // The page is served from any folder a TV host unpacks it into, so every
 // asset address stays relative. The application is one classic script and
 // one style sheet, since an updated version arrives as exactly those files.
 export default defineConfig(({ mode }) => ({
   root: 'web',
   base: './',
-  plugins: [react(), updateLoaderPage(loadEnv(mode, process.cwd(), 'VITE_')), pageFonts()],
+  plugins: [
+    react(),
+    dictionariesAsJson(),
+    updateLoaderPage(loadEnv(mode, process.cwd(), 'VITE_')),
+    pageFonts(),
+  ],
   build: {
     outDir,
     emptyOutDir: true,
