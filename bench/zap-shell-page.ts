@@ -58,8 +58,9 @@ async function main() {
   ]);
   const bareMpv = new MpvProcess(systemMpvOptions(sockets.path('bench-bare'), recordLog(false).log));
   let shell: Awaited<ReturnType<typeof startChromiumShell>> | undefined;
+  let build: Awaited<ReturnType<typeof buildShellPage>> | undefined;
   try {
-    const build = await buildShellPage({ apiBaseUrl: backend.url });
+    build = await buildShellPage({ apiBaseUrl: backend.url });
     shell = await startChromiumShell({ browser, build });
     const page: Page = shell.page;
     await waitFor(() => page.evaluate(() => window.__vexoShellPage !== undefined), {
@@ -107,6 +108,7 @@ async function main() {
   } finally {
     bareMpv.stop();
     await shell?.stop();
+    await build?.remove();
     await browser.close();
     await provider.close();
     await backend.close();

@@ -7,6 +7,7 @@ import { standIn } from '../../test/support/electron';
 import { isAlive, type ShellUnderTest, startShellUnderTest } from '../../test/support/electron/shell';
 import { waitFor } from '../../test/support/waitFor';
 import { buildBridge } from '../page-bridge/bridge';
+import { ipcPath } from './mpv/MpvProcess';
 
 let shell: ShellUnderTest | null = null;
 
@@ -177,6 +178,7 @@ describe('life cycle', () => {
     s.video.close();
     expect(standIn.liveWindows()).toHaveLength(0);
     expect(standIn.app.hasQuit).toBe(true);
+    await s.cleanup();
 
     const t = await start({ mpv: 'exits-at-once' });
     buildBridge(t.renderer.ipcRenderer).exitApp();
@@ -203,6 +205,8 @@ describe('life cycle', () => {
       await new Promise((r) => setImmediate(r));
     }
     expect(isAlive(pid)).toBe(false);
+    // mpv leaves its socket file behind; the shell does not.
+    expect(existsSync(ipcPath())).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.mpvPids()).toEqual([pid]);
   });

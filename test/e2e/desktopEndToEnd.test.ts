@@ -14,6 +14,7 @@ import {
   buildShellPage,
   type ChromiumShell,
   type JournalEntry,
+  type ShellPageBuild,
   startChromiumShell,
 } from '../support/chromiumElectron';
 import type { ShellPageHandle } from '../support/chromiumElectron/shellPage.entry';
@@ -34,6 +35,7 @@ let browser: Browser;
 let backend: Backend;
 let provider: XtreamProvider;
 let shell: ChromiumShell;
+let build: ShellPageBuild | undefined;
 /** Another loopback origin: documents the page window must not load, and a frame to put into it. */
 let elsewhere: Server;
 let elsewhereUrl: string;
@@ -103,13 +105,14 @@ function delivered(journal: readonly JournalEntry[]) {
 beforeAll(async () => {
   [backend, provider, browser] = await Promise.all([startBackend(), startXtreamProvider(), launchBrowser()]);
   ({ server: elsewhere, url: elsewhereUrl } = await startElsewhere());
-  const build = await buildShellPage({ apiBaseUrl: backend.url });
+  build = await buildShellPage({ apiBaseUrl: backend.url });
   shell = await startChromiumShell({ browser, build, holdAppScript: true });
 }, 120_000);
 
 afterAll(async () => {
   shell?.releaseApp();
   await shell?.stop();
+  await build?.remove();
   await browser?.close();
   await provider?.close();
   await backend?.close();

@@ -131,6 +131,8 @@ describe('MpvProcess on real mpv', () => {
       expect(mpv.ipc).toBeNull();
       await expect.poll(() => alive(secondPid)).toBe(false);
       await expect.poll(() => exits.length).toBe(2);
+      // mpv leaves its socket file behind even after "quit"; stop removes it.
+      await expect.poll(() => existsSync(endpoint)).toBe(false);
       // Stopped is final: no third mpv follows.
       await new Promise((r) => setTimeout(r, RESTART_DELAY_MS + 500));
       expect(rec.withTag('spawn')).toHaveLength(2);

@@ -223,13 +223,19 @@ export class MpvProcess extends EventEmitter<MpvProcessEvents> {
     }
     const child = this.child;
     this.child = null;
+    const endpoint = this.endpoint;
     if (child) {
+      // mpv leaves its socket file behind, even after "quit": the shell removes it once mpv is gone.
+      if (child.exitCode === null && child.signalCode === null) {
+        child.once('exit', () => removeStaleSocket(endpoint));
+      }
       try {
         child.kill();
       } catch {
         // already gone
       }
     }
+    removeStaleSocket(endpoint);
     this.mpvLog?.close();
   }
 

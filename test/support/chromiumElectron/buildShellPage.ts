@@ -5,7 +5,7 @@
  * Node process with NODE_ENV=production, as the shipped app is built.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ export interface ShellPageBuild {
   appDir: string;
   /** The built page-side bridge script (CommonJS), beside the main bundle. */
   bridgeFile: string;
+  /** Removes the build folder. */
+  remove(): Promise<void>;
 }
 
 // Several builds of this project run at once in a test run (each to its own folder): Vite's
@@ -66,5 +68,8 @@ export async function buildShellPage(opts: { apiBaseUrl: string }): Promise<Shel
     mainScript: path.join(desktopDir, 'main', 'index.js'),
     appDir,
     bridgeFile: path.join(desktopDir, 'main', 'page-bridge.cjs'),
+    remove: async () => {
+      await rm(desktopDir, { recursive: true, force: true });
+    },
   };
 }

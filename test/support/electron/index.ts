@@ -7,7 +7,7 @@
 // reset their module registry to load the shell afresh) sees the same world.
 
 import { EventEmitter } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { type ClientRequest, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -203,6 +203,7 @@ export class StandInApp extends EventEmitter {
     if (name === 'userData' || name === 'appData' || name === 'temp' || name === 'logs') {
       const made = mkdtempSync(join(tmpdir(), `vexo-standin-${name}-`));
       this.paths.set(name, made);
+      madeFolders.add(made);
       return made;
     }
     if (name === 'exe') return process.execPath;
@@ -1249,6 +1250,26 @@ function forward<T extends object>(target: () => T): ProxyHandler<T> {
   };
 }
 
+/** Folders the stand-in made for paths nobody set; they go with their world, or when the process ends. */
+const MADE_KEY = Symbol.for('vexo.standIn.madeFolders');
+function madeFoldersOfProcess(): Set<string> {
+  const g = globalThis as Record<symbol, Set<string> | undefined>;
+  const known = g[MADE_KEY];
+  if (known) return known;
+  const folders = new Set<string>();
+  g[MADE_KEY] = folders;
+  // Once per process, however many times test files load this module.
+  process.once('exit', () => {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+  return folders;
+}
+const madeFolders = madeFoldersOfProcess();
+function removeMadeFolders(): void {
+  for (const dir of madeFolders) rmSync(dir, { recursive: true, force: true });
+  madeFolders.clear();
+}
+
 /** Test controls of the stand-in world. */
 export const standIn = {
   /** A fresh world: no windows, no listeners, a new temporary user-data folder. */
@@ -1256,6 +1277,7 @@ export const standIn = {
     const g = globalThis as unknown as Record<symbol, World | undefined>;
     const old = g[KEY];
     if (old) for (const w of old.windows) if (!w.isDestroyed()) w.destroy();
+    removeMadeFolders();
     g[KEY] = freshWorld();
   },
   get app(): StandInApp {
