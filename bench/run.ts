@@ -10,7 +10,8 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Figure, formatValue, parseFigure, withinGoal } from './support/figures';
 
-const here = dirname(fileURLToPath(import.meta.url));
+// A test points the runner at a folder of its own benchmarks.
+const here = process.env.VEXO_BENCH_DIR || dirname(fileURLToPath(import.meta.url));
 const all = readdirSync(here)
   .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
   .sort();
