@@ -1,5 +1,6 @@
+import { init as initSpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from './platform/deviceId';
 
 const device = vi.hoisted(() => ({
@@ -51,6 +52,9 @@ const baseInfo: DeviceInfo = {
 };
 
 let logs: string[];
+
+// As at boot: the error notice registers its buttons with the focus library.
+beforeAll(() => initSpatialNavigation({ throttle: 0 }));
 
 beforeEach(() => {
   logs = [];
@@ -174,7 +178,7 @@ describe('App', () => {
     ).toBe(true);
     expect(logs.some((l) => l.startsWith('[App] Component stack:') && l.includes('SplashScreen'))).toBe(true);
     device.breakSplash = false;
-    await act(async () => screen.getByRole('button').click());
+    await act(async () => screen.getByRole('button', { name: 'common.actions.try_again' }).click());
     expect(logs).toContain('[App] ErrorBoundary reset, app state preserved');
     expect(screen.getByText('SplashScreen')).toBeTruthy();
     unmount();

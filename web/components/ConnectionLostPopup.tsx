@@ -1,52 +1,97 @@
+import { LoaderCircle, WifiOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useI18n } from '../i18n/useI18n';
+import { ensureControlKeyframes, SPIN_ANIMATION } from './controlKeyframes';
+import { useConnection } from './useConnection';
 
-function pageOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
+export interface ConnectionLostPopupProps {
+  /** Shows it whatever the network state. */
+  forceShow?: boolean;
 }
 
-/** Shown over everything while the page has no network; it goes by itself when the network returns. */
-export function ConnectionLostPopup() {
+const CHECK_EVERY_MS = 5000;
+const PROBE_ADDRESS = '/favicon.ico';
+
+/**
+ * Covers the screen while the browser reports no network. It goes only on the browser's "online":
+ * its own reachability probe just shows that it is trying. It takes no keys.
+ */
+export function ConnectionLostPopup({ forceShow = false }: ConnectionLostPopupProps) {
+  const { isOnline } = useConnection();
+  const shown = forceShow || !isOnline;
+  if (!shown || typeof document === 'undefined') return null;
+  return createPortal(<ConnectionLostLayer />, document.body);
+}
+
+function ConnectionLostLayer() {
   const { t } = useI18n();
-  const [online, setOnline] = useState(pageOnline);
+  const [checking, setChecking] = useState(false);
+
+  useEffect(ensureControlKeyframes, []);
 
   useEffect(() => {
-    const update = () => setOnline(pageOnline());
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    update();
+    let gone = false;
+    const check = () => {
+      setChecking(true);
+      const end = () => {
+        if (!gone) setChecking(false);
+      };
+      try {
+        fetch(PROBE_ADDRESS, { cache: 'no-store' }).then(end, end);
+      } catch {
+        end();
+      }
+    };
+    const timer = setInterval(check, CHECK_EVERY_MS);
     return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
+      gone = true;
+      clearInterval(timer);
     };
   }, []);
 
-  if (online) return null;
   return (
-    <div className="connection-lost-popup" role="alertdialog" aria-live="assertive" style={OVERLAY_STYLE}>
-      <div style={BOX_STYLE}>
-        <h2>{t('common.popups.connection.title_lost')}</h2>
-        <p>{t('common.popups.connection.message_check_internet')}</p>
-        <p>{t('common.popups.connection.status_waiting')}</p>
-      </div>
+    <div className="connection-lost-popup" role="alertdialog" aria-live="assertive" style={LAYER_STYLE}>
+      <WifiOff aria-hidden="true" size={180} strokeWidth={1.25} color="#ef4444" />
+      <h2 style={{ margin: 0, fontSize: '3.2rem', fontWeight: 700 }}>
+        {t('common.popups.connection.title_lost')}
+      </h2>
+      <p style={{ margin: 0, fontSize: '1.8rem', color: 'rgba(255, 255, 255, 0.75)' }}>
+        {t('common.popups.connection.message_check_internet')}
+      </p>
+      <p className="connection-lost-status" data-checking={checking} style={STATUS_STYLE}>
+        {checking ? (
+          <>
+            <LoaderCircle aria-hidden="true" size={24} style={{ animation: SPIN_ANIMATION }} />
+            {t('common.popups.connection.status_checking')}
+          </>
+        ) : (
+          t('common.popups.connection.status_waiting')
+        )}
+      </p>
     </div>
   );
 }
 
-const OVERLAY_STYLE = {
+const LAYER_STYLE = {
   position: 'fixed',
   inset: 0,
-  zIndex: 1000,
+  zIndex: 4000,
   display: 'flex',
+  flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  background: 'rgba(0, 0, 0, 0.8)',
+  gap: '1.6rem',
+  background: '#0b0b0f',
   color: '#fff',
+  textAlign: 'center',
 } as const;
 
-const BOX_STYLE = {
-  padding: '2rem 3rem',
-  borderRadius: '0.75rem',
-  background: '#1a1a1a',
-  textAlign: 'center',
+const STATUS_STYLE = {
+  margin: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '1rem',
+  fontSize: '1.6rem',
+  color: 'rgba(255, 255, 255, 0.6)',
 } as const;

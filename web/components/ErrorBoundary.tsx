@@ -1,53 +1,61 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { maskCredentials } from '../services/maskCredentials';
+import { ErrorFallbackScreen } from './ErrorFallbackScreen';
 
 export interface ErrorBoundaryProps {
+  children?: ReactNode;
+  /** Drawn instead of the full-screen notice. */
+  fallback?: ReactNode;
   onError?: (error: Error, info: ErrorInfo) => void;
   onReset?: () => void;
-  children?: ReactNode;
 }
 
 interface ErrorBoundaryState {
+  hasError: boolean;
   error: Error | null;
+  errorInfo: ErrorInfo | null;
 }
 
-/** Keeps a render error from blanking the page: the children give way to a fallback with a retry. */
+const CLEAN: ErrorBoundaryState = { hasError: false, error: null, errorInfo: null };
+
+// A render error can carry a stream address with the provider login in it.
+function loggable(error: unknown): string {
+  if (error instanceof Error) return maskCredentials(error.stack || `${error.name}: ${error.message}`);
+  return maskCredentials(String(error));
+}
+
+/**
+ * Keeps a failure while drawing from leaving a blank page: the failed part gives way to a notice
+ * from which the remote can draw it anew or reload the application.
+ */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { error: null };
+  state: ErrorBoundaryState = CLEAN;
 
-  static getDerivedStateFromError(error: Error): ErrorBoundaryState {
-    return { error };
+  static getDerivedStateFromError(error: Error): Partial<ErrorBoundaryState> {
+    return { hasError: true, error };
   }
 
-  componentDidCatch(error: Error, info: ErrorInfo): void {
-    this.props.onError?.(error, info);
+  componentDidCatch(error: Error, errorInfo: ErrorInfo): void {
+    this.setState({ errorInfo });
+    console.error('[ErrorBoundary] Caught error:', loggable(error));
+    console.error('[ErrorBoundary] Component stack:', maskCredentials(errorInfo.componentStack ?? ''));
+    this.props.onError?.(error, errorInfo);
   }
 
-  private reset = () => {
-    this.setState({ error: null });
+  handleReset = (): void => {
+    this.setState(CLEAN);
     this.props.onReset?.();
   };
 
+  handleReload = (): void => {
+    window.location.reload();
+  };
+
   render(): ReactNode {
-    if (!this.state.error) return this.props.children;
+    if (!this.state.hasError) return this.props.children;
+    if (this.props.fallback !== undefined) return this.props.fallback;
     return (
-      <div role="alert" className="error-boundary" style={FALLBACK_STYLE}>
-        <p>Algo deu errado.</p>
-        <button type="button" onClick={this.reset}>
-          Tentar novamente
-        </button>
-      </div>
+      <ErrorFallbackScreen error={this.state.error} onRetry={this.handleReset} onReload={this.handleReload} />
     );
   }
 }
-
-const FALLBACK_STYLE = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '1rem',
-  background: '#000',
-  color: '#fff',
-} as const;
