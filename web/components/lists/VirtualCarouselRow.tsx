@@ -292,7 +292,11 @@ function VirtualCarouselRowBody<T>(props: VirtualCarouselRowProps<T>) {
     seenCount.current = count;
     loadMoreAsked.current = false;
     const i = focused.current;
-    if (i < count) return;
+    if (i < count) {
+      // The row's end moved: the offset of the focused card may have changed with it.
+      scrollTo(i);
+      return;
+    }
     const last = count - 1;
     focused.current = last;
     setFocusedIndex(last);

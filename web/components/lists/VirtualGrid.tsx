@@ -273,15 +273,17 @@ function VirtualGridBody<T>(props: VirtualGridProps<T>) {
     if (count <= initialFocusIndex) return;
     initialDone.current = true;
     centreRowOf(initialFocusIndex);
+    // As a move, so that the card is focused once its row is drawn even when something else (a
+    // focus key left over from the previous screen) scrolled the grid meanwhile.
     let second = 0;
     const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => SpatialNavigation.setFocus(cardKeyOf(initialFocusIndex)));
+      second = requestAnimationFrame(() => moveTo(initialFocusIndex));
     });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [count, initialFocusIndex, cardKeyOf, centreRowOf]);
+  }, [count, initialFocusIndex, moveTo, centreRowOf]);
 
   // New or fewer items: ask again for more next time, and keep the focus on a card that exists.
   const seenCount = useRef(count);
