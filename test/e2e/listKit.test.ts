@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useBrowser } from '../support/browser';
+import { launchBrowser } from '../support/browser';
 import {
   type ControlsSite,
   currentFocusKey,
@@ -13,14 +13,16 @@ import { waitFor } from '../support/waitFor';
 // The grid and the card row on the built controls page in headless Chromium, driven by the remote's
 // keys, with focus read from the focus library and the page.
 
-const browser = useBrowser();
 let site: ControlsSite;
+let browser: Browser;
 
 beforeAll(async () => {
   site = await startControlsSite();
+  browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
+  await browser?.close();
   await site?.close();
 });
 
@@ -63,7 +65,7 @@ describe.each(VIEWPORTS)('at $width×$height', (viewport) => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await browser().newPage({ viewport });
+    page = await browser.newPage({ viewport });
     await openHarness(page, site.url);
   });
 

@@ -128,7 +128,12 @@ export async function startPictureServer(): Promise<PictureServer> {
     const [, mode, ...rest] = path.split('/');
     if (mode === 'ok') return send();
     if (mode === 'fail') return missing();
-    if (mode === 'no-cors') return cors ? (res.writeHead(403), res.end()) : send();
+    if (mode === 'no-cors') {
+      if (!cors) return send();
+      res.writeHead(403, { 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
     if (mode === 'fail-once') {
       const name = rest.join('/');
       if (failedOnce.has(name)) return send();
