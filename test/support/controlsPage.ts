@@ -9,6 +9,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { resolveInside, sendFile } from './staticFiles';
+import { waitFor } from './waitFor';
 
 // The page of common controls (test/support/controlsHarness/), built for production, served on loopback,
 // with a picture server beside it that can delay, fail once, fail always or refuse cross-origin requests.
@@ -230,7 +231,11 @@ export async function startControlsSite(): Promise<ControlsSite> {
 /** Opens the harness page and waits until scenes can be shown. */
 export async function openHarness(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => window.__harness?.ready === true, undefined, { timeout: 20_000 });
+  // Polled from here, not in the page: tests with a paused page clock have no animation frames.
+  await waitFor(() => page.evaluate(() => window.__harness?.ready === true), {
+    timeoutMs: 20_000,
+    message: 'the controls page',
+  });
 }
 
 /** Shows a scene and waits until it has been drawn. */
@@ -239,14 +244,20 @@ export async function showScene(
   name: string,
   props: Record<string, unknown> = {},
 ): Promise<void> {
-  await page.evaluate(([n, p]) => window.__harness.show(n, p), [name, props] as const);
-  await page.waitForFunction(
-    (n) => window.__harness.events.some((e) => e.type === 'shown' && e.name === n),
-    name,
+  const id = await page.evaluate(([n, p]) => window.__harness.show(n, p), [name, props] as const);
+  await waitFor(
+    () => page.evaluate((i) => window.__harness.events.some((e) => e.type === 'shown' && e.id === i), id),
+    {
+      message: `scene ${name}`,
+    },
   );
   // The focus library registers the scene's focusables in its own queue.
-  await page.waitForTimeout(30);
+  await new Promise((resolve) => setTimeout(resolve, 30));
 }
 
 export const currentFocusKey = (page: Page) =>
   page.evaluate(() => window.__spatnav?.getCurrentFocusKey() ?? null);
+
+/** The events the page recorded, of one type. */
+export const harnessEvents = (page: Page, type: string) =>
+  page.evaluate((t) => window.__harness.events.filter((e) => e.type === t), type);

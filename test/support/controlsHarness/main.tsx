@@ -49,7 +49,8 @@ interface Harness {
   ready: boolean;
   events: HarnessEvent[];
   renders: Record<string, number>;
-  show(name: string, props?: Record<string, unknown>): void;
+  /** Answers the scene's id. */
+  show(name: string, props?: Record<string, unknown>): number;
   update(props: Record<string, unknown>): void;
   clear(): void;
   setFastScrolling: typeof setFastScrolling;
@@ -77,6 +78,7 @@ window.__harness = {
     // A new scene id: the previous scene is unmounted whole, however alike the two are.
     current = { name, id: ++shown, props };
     setScene(current);
+    return current.id;
   },
   update(props) {
     if (!current) return;
