@@ -128,7 +128,11 @@ function useWatchHistorySync() {
 }
 
 function onBoundaryError(error: Error, info: ErrorInfo) {
-  console.error('[App] Top-level ErrorBoundary caught error:', error);
+  // A render error can carry a stream address with the provider login in it.
+  console.error(
+    '[App] Top-level ErrorBoundary caught error:',
+    maskCredentials(String(error?.stack || error)),
+  );
   console.error('[App] Component stack:', info.componentStack);
 }
 

@@ -2,6 +2,7 @@ import { init, SpatialNavigation } from '@noriginmedia/norigin-spatial-navigatio
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { onCaughtRenderError } from './components/ErrorBoundary';
 import { getI18n } from './i18n/I18nService';
 import { installMouseFocusBridge } from './platform/mouseFocusBridge';
 import { installNativeEventHook } from './platform/nativeEvents';
@@ -50,7 +51,7 @@ async function renderApplication(): Promise<void> {
     console.error('[App] No element "root" to render into');
     return;
   }
-  createRoot(root).render(
+  createRoot(root, { onCaughtError: onCaughtRenderError }).render(
     <StrictMode>
       <App />
     </StrictMode>,

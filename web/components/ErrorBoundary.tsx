@@ -59,3 +59,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     );
   }
 }
+
+/**
+ * For the root's `onCaughtError`: React would log every caught render error as it stands, login and
+ * all; the boundary that caught it has already logged it, masked.
+ */
+export function onCaughtRenderError(): void {}

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ColorButtonsPopup } from '../../../web/components/ColorButtonsPopup';
 import { ConfirmPopup, type ConfirmPopupProps } from '../../../web/components/ConfirmPopup';
 import { ConnectionLostPopup } from '../../../web/components/ConnectionLostPopup';
-import { ErrorBoundary } from '../../../web/components/ErrorBoundary';
+import { ErrorBoundary, onCaughtRenderError } from '../../../web/components/ErrorBoundary';
 import { ExitPopup } from '../../../web/components/ExitPopup';
 import { FocusableButton } from '../../../web/components/FocusableButton';
 import { LazyImage } from '../../../web/components/LazyImage';
@@ -95,8 +95,10 @@ window.__harness = {
 };
 
 // A screen's own key listener, registered before any dialog: it shows which keys a dialog let through.
-window.addEventListener('keydown', (e) => record({ type: 'screen-key', key: e.key, keyCode: e.keyCode }));
-window.addEventListener('keyup', (e) => record({ type: 'screen-keyup', key: e.key, keyCode: e.keyCode }));
+const keyRecord = (type: string) => (e: KeyboardEvent) =>
+  record({ type, key: e.key, code: e.code, keyCode: e.keyCode, which: e.which, bubbles: e.bubbles });
+window.addEventListener('keydown', keyRecord('screen-key'));
+window.addEventListener('keyup', keyRecord('screen-keyup'));
 document.addEventListener(
   'error',
   (e) => {
@@ -547,7 +549,7 @@ async function start() {
     .setLanguage('en')
     .catch(() => {});
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<Harness />);
+  if (root) createRoot(root, { onCaughtError: onCaughtRenderError }).render(<Harness />);
 }
 
 void start();
