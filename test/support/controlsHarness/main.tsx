@@ -53,13 +53,20 @@ interface Harness {
   show(name: string, props?: Record<string, unknown>): number;
   update(props: Record<string, unknown>): void;
   clear(): void;
+  /** Calls `listener` with every event as it is recorded; answers the remover. */
+  listen(listener: (event: HarnessEvent) => void): () => void;
   setFastScrolling: typeof setFastScrolling;
   markCarouselNavigation: typeof markCarouselNavigation;
   carouselIdleFor: typeof carouselIdleFor;
 }
 
 const events: HarnessEvent[] = [];
-const record = (event: HarnessEvent) => events.push({ ...event, at: performance.now() });
+const listeners = new Set<(event: HarnessEvent) => void>();
+const record = (event: HarnessEvent) => {
+  const stamped = { ...event, at: performance.now() };
+  events.push(stamped);
+  for (const listener of listeners) listener(stamped);
+};
 
 let setScene: (scene: Scene) => void = () => {};
 let current: Scene = null;
@@ -89,6 +96,10 @@ window.__harness = {
     events.length = 0;
     window.__harness.renders = {};
   },
+  listen(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
   setFastScrolling,
   markCarouselNavigation,
   carouselIdleFor,
@@ -115,6 +126,18 @@ new MutationObserver((mutations) => {
     }
   }
 }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-status'] });
+
+const cardLists = new Map<number, Card[]>();
+
+/** The same cards for the same count, made once: scenes and the benchmark's lists share them. */
+function cardsFor(count: number): Card[] {
+  let list = cardLists.get(count);
+  if (!list) {
+    list = cards(count);
+    cardLists.set(count, list);
+  }
+  return list;
+}
 
 function cards(count: number, from = 0, image?: (i: number) => string): Card[] {
   return Array.from({ length: count }, (_, k) => {
@@ -156,7 +179,9 @@ const renderCard = (card: Card, _index: number, _key: string, focused: boolean) 
 const noop = () => {};
 
 function GridScene(p: Record<string, unknown>) {
-  const items = cards(Number(p.count ?? 12));
+  const count = Number(p.count ?? 12);
+  // Made once per count: a new list on every drawing would be a new item list for the grid too.
+  const items = cardsFor(count);
   return (
     <div style={{ position: 'relative', width: '100vw', height: '100vh' }}>
       <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: 300 }}>
@@ -202,7 +227,8 @@ function GridScene(p: Record<string, unknown>) {
 }
 
 function RowScene(p: Record<string, unknown>) {
-  const items = cards(Number(p.count ?? 20));
+  const count = Number(p.count ?? 20);
+  const items = cardsFor(count);
   const expandedIndex = p.expandedIndex as number | undefined;
   return (
     <div style={{ padding: '40px 0 0 120px' }}>
@@ -449,6 +475,7 @@ function PlainGridScene(p: Record<string, unknown>) {
   const cardHeight = 280;
   const gap = 16;
   const rows = Math.ceil(count / columns);
+  const items = cardsFor(count);
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(0);
   const virtualizer = useVirtualizer({
@@ -477,7 +504,7 @@ function PlainGridScene(p: Record<string, unknown>) {
   useEffect(() => {
     record({ type: 'focus', index: focused });
   }, [focused]);
-  const items = virtualizer.getVirtualItems();
+  const rowsDrawn = virtualizer.getVirtualItems();
   return (
     <div ref={scroller} style={{ height: 'calc(100vh - 120px)', overflowY: 'auto' }}>
       <div
@@ -488,14 +515,14 @@ function PlainGridScene(p: Record<string, unknown>) {
           margin: '0 auto',
         }}
       >
-        {items.map((row) => (
+        {rowsDrawn.map((row) => (
           <div
             key={row.key}
             style={{ position: 'absolute', top: row.start, height: cardHeight, display: 'flex', gap }}
           >
             {Array.from({ length: Math.min(columns, count - row.index * columns) }, (_, k) => {
               const index = row.index * columns + k;
-              const card = { id: `c${index}`, name: `Card ${index}` };
+              const card = items[index];
               return (
                 <div key={card.id} style={{ width: 200, height: cardHeight }}>
                   <CardFace card={card} focused={index === focused} />

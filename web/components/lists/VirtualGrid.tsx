@@ -135,6 +135,11 @@ function VirtualGridBody<T>(props: VirtualGridProps<T>) {
     getScrollElement: () => scrollElement.current,
     estimateSize: () => rowSize,
     overscan: low ? Math.min(overscan, 1) : overscan,
+    // Rows in the first drawing already, sized as the window until the container is measured.
+    initialRect: { width: containerWidth, height: typeof window !== 'undefined' ? window.innerHeight : 1080 },
+    // Scroll updates take the normal render path: a forced synchronous one would also run every
+    // card's focus registration before the frame is painted.
+    useFlushSync: false,
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
