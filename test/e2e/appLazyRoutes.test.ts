@@ -132,10 +132,11 @@ it('shows the error fallback when a page module fails to arrive, and Try Again l
     const fallback = page.locator('[role="alert"]');
     await fallback.waitFor({ timeout: 15_000 });
     expect(refused).toBe(1);
-    expect(await fallback.locator('button').count()).toBe(1);
+    const tryAgain = fallback.locator('[data-focus-key="error-retry"]');
+    expect(await tryAgain.count()).toBe(1);
 
     await page.unroute(searchModule);
-    await fallback.locator('button').click();
+    await tryAgain.click();
     await waitFor(async () => (await rootText()) === 'SearchPage', {
       message: 'the search page after Try Again',
     });
