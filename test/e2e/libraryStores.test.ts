@@ -64,6 +64,8 @@ const STORE_MODULES = [
   '/stores/ParentalStorage.ts',
   '/stores/playerSettings.ts',
   '/stores/CustomVideosStore.ts',
+  '/stores/WatchHistoryStore.ts',
+  '/stores/RecentChannelsStore.ts',
 ];
 
 /**
@@ -253,6 +255,53 @@ it('keeps an offline profile rename, hidden category and custom link across a re
       videos: ['Offline Clip'],
       marks: [false, false],
     });
+  } finally {
+    await backend.goOnline();
+    await page.close();
+  }
+});
+
+it('keeps watch history and recent channels across a reload, and uploads an offline watch once the back-end is back', async () => {
+  const page = await browser.newPage();
+  try {
+    await openBooted(page);
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id')!);
+    await inStores(page, (s) => {
+      s.RecentChannelsStore.getState().addChannel({
+        itemHash: '501-pl-e2e',
+        playlistHash: 'pl-e2e',
+        channelId: '501',
+        name: 'Canal 501',
+        xtreamId: 501,
+      });
+    });
+    await backend.goOffline();
+    await inStores(page, async (s) => {
+      s.WatchHistoryStore.getState().addItem({
+        itemHash: 'movie-e2e',
+        mediaKind: 'movie',
+        name: 'Filme offline',
+        positionMs: 61_000,
+        durationMs: 5_400_000,
+      });
+      await s.WatchHistoryStore.getState().syncToServer();
+    });
+    await page.reload();
+    await openBooted(page);
+    const kept = await inStores(page, (s) => ({
+      watched: s.WatchHistoryStore.getState().getItem('movie-e2e')?.positionMs,
+      queued: s.WatchHistoryStore.getState().pendingSync.map((i: { itemHash: string }) => i.itemHash),
+      recent: s.RecentChannelsStore.getState()
+        .getRecentByPlaylist('pl-e2e')
+        .map((e: { name: string }) => e.name),
+    }));
+    expect(kept).toEqual({ watched: 61_000, queued: ['movie-e2e'], recent: ['Canal 501'] });
+    await backend.goOnline();
+    // The upload timer's next tick.
+    await inStores(page, (s) => s.WatchHistoryStore.getState().syncToServer());
+    const uploaded = library.watchHistory.get(deviceId) ?? [];
+    expect(uploaded.map((i) => [i.itemHash, i.positionMs])).toEqual([['movie-e2e', 61_000]]);
+    expect(await inStores(page, (s) => s.WatchHistoryStore.getState().pendingSync.length)).toBe(0);
   } finally {
     await backend.goOnline();
     await page.close();
