@@ -1,8 +1,9 @@
 // Turns a provider's release name ("Filme: Titanic (1997) [DUB] 4K") into a clean
 // search title with year, quality, season and episode.
 //
-// No look-behind anywhere: the oldest TV engines cannot parse it. "Whole word" (no
-// ASCII letter, digit or "_" right before or after a tag) is checked in code.
+// No look-behind anywhere (the oldest TV engines cannot parse it): that a tag stands as
+// a whole word is checked in code, and so is what is anchored at the end of the name,
+// which regular expressions would scan for from every position.
 
 export interface ParsedTitle {
   title: string;
@@ -19,16 +20,33 @@ const LONG_LANGUAGE_TAGS = ['DUB', 'DUAL', 'LEG', 'LEGENDADO', 'DUBLADO', 'AUDIO
 const SHORT_LANGUAGE_TAGS = ['PT', 'EN'];
 const COUNTRY_TAGS = ['BR', 'US', 'UK', 'JP', 'KR', 'FR', 'DE', 'IT', 'ES'];
 
-/** Longest first, so that an alternation never settles for a shorter tag inside a longer one. */
-const alternation = (words: string[]) => [...words].sort((a, b) => b.length - a.length).join('|');
+const QUALITY_TAGS = [
+  '4K',
+  'FHD',
+  'UHD',
+  'HD',
+  'SD',
+  'HEVC',
+  'H.265',
+  'H265',
+  'H.264',
+  'H264',
+  'AVC',
+  '1080p',
+  '720p',
+  '480p',
+  '2160p',
+];
 
-/** A tag with its optional brackets and surrounding white space; group 1 is the tag itself. */
-const tagShape = (words: string[]) =>
-  new RegExp(`\\s*[[(]?(${alternation(words)})(?![A-Za-z0-9_])[\\])]?\\s*`, 'gi');
-
+/**
+ * The parser's patterns. Tags (quality, language, country) are whole words in any case:
+ * no ASCII letter, digit or "_" right before or after. Each removal also takes the white
+ * space around the tag and, for language and country tags, one bracket or parenthesis on
+ * either side.
+ */
 export const TITLE_PATTERNS = {
   typePrefix: /^(filme|movie|series|serie|série)[\s:.-]+/i,
-  quality: /\s*(4K|FHD|UHD|HD|SD|HEVC|H\.?265|H\.?264|AVC|1080p|720p|480p|2160p)(?![A-Za-z0-9_])\s*/gi,
+  qualityTags: QUALITY_TAGS,
   episodeMarkers: [
     /[Ss](\d{1,2})[Ee](\d{1,2})/,
     /[Tt](\d{1,2})[Ee](\d{1,2})/,
@@ -39,17 +57,37 @@ export const TITLE_PATTERNS = {
   trailingYear: /[([\s]?((?:19|20)\d{2})[)\]\s]?$/,
   sourceWord: /^(CINE|TV|CH|VOD|FILMES|FILME|SERIES|SERIE)\s+/i,
   bracketGroup: /[([][^)\]]*[)\]]/g,
-  languageTag: tagShape([...LONG_LANGUAGE_TAGS, ...SHORT_LANGUAGE_TAGS]),
-  countryTag: tagShape(COUNTRY_TAGS),
+  languageTags: [...LONG_LANGUAGE_TAGS, ...SHORT_LANGUAGE_TAGS],
+  countryTags: COUNTRY_TAGS,
   trailingNumber: /\s+\d{1,2}$/,
   separators: /[_.-]+/g,
   blankRuns: /\s{2,}/g,
 } as const;
 
-const LONG_TAG_PATTERN = tagShape(LONG_LANGUAGE_TAGS);
-const SHORT_TAG_PATTERN = tagShape([...SHORT_LANGUAGE_TAGS, ...COUNTRY_TAGS]);
-const ALL_TAGS = new Set([...LONG_LANGUAGE_TAGS, ...SHORT_LANGUAGE_TAGS, ...COUNTRY_TAGS]);
-const WORD_CHAR = /[A-Za-z0-9_]/;
+/** A number per word of up to nine word characters, the same in any case, so tags are looked up without new strings. */
+function wordKey(text: string, from: number, to: number): number {
+  let key = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    const digit =
+      c >= 48 && c <= 57 ? c - 47 : c >= 97 && c <= 122 ? c - 86 : c >= 65 && c <= 90 ? c - 54 : 37;
+    key = key * 38 + digit;
+  }
+  return key;
+}
+const keySet = (words: string[]) => new Set(words.map((w) => wordKey(w, 0, w.length)));
+const ALL_TAGS = keySet([...LONG_LANGUAGE_TAGS, ...SHORT_LANGUAGE_TAGS, ...COUNTRY_TAGS]);
+const LONGEST_TAG = 9;
+/** Longest first, so that an alternation never settles for a shorter tag inside a longer one. */
+const alternation = (words: string[]) =>
+  [...words]
+    .sort((a, b) => b.length - a.length)
+    .map((w) => w.replace('.', '\\.'))
+    .join('|');
+const tagPattern = (words: string[]) => new RegExp(`(?:${alternation(words)})(?![A-Za-z0-9_])`, 'gi');
+const QUALITY_PATTERN = tagPattern(QUALITY_TAGS);
+const LONG_TAG_PATTERN = tagPattern(LONG_LANGUAGE_TAGS);
+const SHORT_TAG_PATTERN = tagPattern([...SHORT_LANGUAGE_TAGS, ...COUNTRY_TAGS]);
 const YEAR_WORD = /(^|[^A-Za-z0-9_])((?:19|20)\d{2})(?![A-Za-z0-9_])/;
 const MIN_YEAR = 1900;
 const MAX_YEAR = 2030;
@@ -61,28 +99,62 @@ interface TagMatch {
   bracketed: boolean;
 }
 
-/** Every whole-word occurrence of a global pattern whose group 1 is the word. */
-function wholeWordMatches(text: string, re: RegExp): TagMatch[] {
+const isWordCode = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+/** The characters of the pattern class \s. */
+function isSpaceCode(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 160) return false;
+  return (
+    c === 160 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+const isSpaceAt = (text: string, i: number) => isSpaceCode(text.charCodeAt(i));
+
+/**
+ * Every whole-word occurrence of a global tag pattern, widened over the white space
+ * around it (and one bracket on either side when `brackets`), never into the previous one.
+ */
+function wholeWordMatches(text: string, re: RegExp, brackets: boolean): TagMatch[] {
   const found: TagMatch[] = [];
-  let from = 0;
-  while (from <= text.length) {
-    re.lastIndex = from;
+  let previousEnd = 0;
+  re.lastIndex = 0;
+  for (;;) {
     const m = re.exec(text);
     if (!m) break;
-    const lead = m[0].indexOf(m[1]);
-    const wordStart = m.index + lead;
-    const before = wordStart > 0 ? text.charAt(wordStart - 1) : '';
-    if (before !== '' && WORD_CHAR.test(before)) {
-      from = m.index + 1;
+    const wordStart = m.index;
+    if (wordStart > 0 && isWordCode(text.charCodeAt(wordStart - 1))) {
+      re.lastIndex = wordStart + 1;
       continue;
     }
-    const tail = m[0].slice(lead + m[1].length);
-    found.push({
-      start: m.index,
-      end: m.index + m[0].length,
-      bracketed: /[[(]/.test(m[0].slice(0, lead)) || /^[\])]/.test(tail),
-    });
-    from = m.index + Math.max(m[0].length, 1);
+    let start = wordStart;
+    let end = wordStart + m[0].length;
+    let bracketed = false;
+    if (
+      brackets &&
+      start > previousEnd &&
+      (text.charAt(start - 1) === '[' || text.charAt(start - 1) === '(')
+    ) {
+      start--;
+      bracketed = true;
+    }
+    while (start > previousEnd && isSpaceAt(text, start - 1)) start--;
+    if (brackets && (text.charAt(end) === ']' || text.charAt(end) === ')')) {
+      end++;
+      bracketed = true;
+    }
+    while (end < text.length && isSpaceAt(text, end)) end++;
+    found.push({ start, end, bracketed });
+    previousEnd = end;
+    re.lastIndex = end;
   }
   return found;
 }
@@ -97,12 +169,28 @@ function replaceMatches(text: string, matches: TagMatch[], by: string): string {
   return out + text.slice(at);
 }
 
-/** Nothing but separators, brackets, years and tags: the tag sits in the name's tag run. */
-function isTagRun(text: string): boolean {
-  const rest = text.replace(/[A-Za-z0-9]+/g, (word) =>
-    ALL_TAGS.has(word.toUpperCase()) || /^(19|20)\d{2}$/.test(word) ? '' : word,
-  );
-  return /^[\s_.:()[\]-]*$/.test(rest);
+const isAlnumCode = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isYearWord = (w: string) =>
+  w.length === 4 && (w.slice(0, 2) === '19' || w.slice(0, 2) === '20') && /^\d{4}$/.test(w);
+const FILLER_CODES = new Set(['_', '.', ':', '(', ')', '[', ']', '-'].map((c) => c.charCodeAt(0)));
+
+/** Nothing but separators, brackets, years and tags between `from` and `to`: the name's tag run. */
+function isTagRun(text: string, from: number, to: number): boolean {
+  let i = from;
+  while (i < to) {
+    if (isAlnumCode(text.charCodeAt(i))) {
+      let j = i + 1;
+      while (j < to && isAlnumCode(text.charCodeAt(j))) j++;
+      if (!(j - i <= LONGEST_TAG && ALL_TAGS.has(wordKey(text, i, j))) && !isYearWord(text.slice(i, j)))
+        return false;
+      i = j;
+    } else if (FILLER_CODES.has(text.charCodeAt(i)) || isSpaceAt(text, i)) {
+      i++;
+    } else {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -111,8 +199,8 @@ function isTagRun(text: string): boolean {
  * end, and never when that would leave no title at all ("It").
  */
 function removeShortTags(text: string): string {
-  const matches = wholeWordMatches(text, SHORT_TAG_PATTERN).filter(
-    (m) => m.bracketed || isTagRun(text.slice(0, m.start)) || isTagRun(text.slice(m.end)),
+  const matches = wholeWordMatches(text, SHORT_TAG_PATTERN, true).filter(
+    (m) => m.bracketed || isTagRun(text, m.end, text.length) || isTagRun(text, 0, m.start),
   );
   if (matches.length === 0) return text;
   const removed = replaceMatches(text, matches, ' ');
@@ -140,7 +228,76 @@ export function levenshteinDistance(a: string, b: string): number {
   return previous[b.length];
 }
 
+/** The trailing-number pattern, read from the end: one or two digits after white space. */
+function withoutTrailingNumber(text: string): string {
+  let i = text.length;
+  while (i > 0 && text.length - i < 3 && isDigitCode(text.charCodeAt(i - 1))) i--;
+  const digits = text.length - i;
+  if (digits < 1 || digits > 2 || i === 0 || !isSpaceAt(text, i - 1)) return text;
+  while (i > 0 && isSpaceAt(text, i - 1)) i--;
+  return text.slice(0, i);
+}
+
+/** A trailing "-" or ":" with the white space around it. */
+function withoutTrailingMark(text: string): string {
+  let i = text.length;
+  while (i > 0 && isSpaceAt(text, i - 1)) i--;
+  const mark = text.charAt(i - 1);
+  if (mark !== '-' && mark !== ':') return text;
+  i--;
+  while (i > 0 && isSpaceAt(text, i - 1)) i--;
+  return text.slice(0, i);
+}
+
+const isDigitCode = (c: number) => c >= 48 && c <= 57;
+/** Holds when any episode marker might occur; most film names fail it at once. */
+const MAY_HOLD_MARKER = /[SsTt]\d|\d[xX]\d|season|temporada/i;
+const isSeparatorCode = (c: number) => c === 95 || c === 46 || c === 45;
+
+/**
+ * Every run of "_", "-" and "." becomes one blank, then every run of two or more white
+ * space characters one blank (a single one stays as it is), in one pass.
+ */
+function collapseSeparators(text: string): string {
+  let out = '';
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (!isSeparatorCode(c) && !isSpaceCode(c)) {
+      let j = i + 1;
+      while (j < n) {
+        const d = text.charCodeAt(j);
+        if (isSeparatorCode(d) || isSpaceCode(d)) break;
+        j++;
+      }
+      out += text.slice(i, j);
+      i = j;
+      continue;
+    }
+    let blanks = 0;
+    let single = '';
+    while (i < n) {
+      const d = text.charCodeAt(i);
+      if (isSpaceCode(d)) {
+        blanks++;
+        single = text.charAt(i);
+        i++;
+      } else if (isSeparatorCode(d)) {
+        blanks++;
+        single = ' ';
+        while (i < n && isSeparatorCode(text.charCodeAt(i))) i++;
+      } else {
+        break;
+      }
+    }
+    out += blanks >= 2 ? ' ' : single;
+  }
+  return out;
+}
+
 function firstEpisodeMarker(text: string): { match: RegExpExecArray } | null {
+  if (!MAY_HOLD_MARKER.test(text)) return null;
   for (const marker of TITLE_PATTERNS.episodeMarkers) {
     const match = marker.exec(text);
     if (match) return { match };
@@ -168,7 +325,7 @@ export class TitleParser {
       text = text.slice(prefix[0].length);
     }
 
-    const qualities = wholeWordMatches(text, TITLE_PATTERNS.quality);
+    const qualities = wholeWordMatches(text, QUALITY_PATTERN, false);
     if (qualities.length > 0) {
       const first = qualities[0];
       quality = text.slice(first.start, first.end).replace(/\s+/g, '').toUpperCase();
@@ -183,22 +340,25 @@ export class TitleParser {
       text = text.slice(0, marker.match.index) + text.slice(marker.match.index + marker.match[0].length);
     }
 
-    const trailing = TITLE_PATTERNS.trailingYear.exec(text);
+    // An end-anchored match is at most six characters long: look at those only.
+    const tailFrom = Math.max(0, text.length - 6);
+    const trailing = TITLE_PATTERNS.trailingYear.exec(text.slice(tailFrom));
     if (trailing) {
       const y = Number.parseInt(trailing[1], 10);
       if (y >= MIN_YEAR && y <= MAX_YEAR) {
         year = y;
-        text = text.slice(0, trailing.index);
+        text = text.slice(0, tailFrom + trailing.index);
       }
     }
 
-    text = text.replace(TITLE_PATTERNS.bracketGroup, '');
-    text = replaceMatches(text, wholeWordMatches(text, LONG_TAG_PATTERN), ' ');
+    if (text.indexOf('(') >= 0 || text.indexOf('[') >= 0)
+      text = text.replace(TITLE_PATTERNS.bracketGroup, '');
+    text = replaceMatches(text, wholeWordMatches(text, LONG_TAG_PATTERN, true), ' ');
     text = removeShortTags(text);
     text = text.replace(TITLE_PATTERNS.sourceWord, '');
-    text = text.replace(TITLE_PATTERNS.trailingNumber, '');
-    text = text.replace(TITLE_PATTERNS.separators, ' ').replace(TITLE_PATTERNS.blankRuns, ' ').trim();
-    text = text.replace(/\s*[-:]\s*$/, '').trim();
+    text = withoutTrailingNumber(text);
+    text = collapseSeparators(text).trim();
+    text = withoutTrailingMark(text).trim();
 
     const parsed: ParsedTitle = { title: text, type, originalTitle: name };
     if (year !== undefined) parsed.year = year;
