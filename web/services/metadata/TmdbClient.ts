@@ -497,7 +497,7 @@ export class TmdbClient {
     for (const item of videos) {
       if (trailers.length >= limit) break;
       const video = asRecord(item);
-      if (video.site !== 'YouTube' || !types.includes(String(video.type)) || !isSafeVideoKey(video.key))
+      if (video.site !== 'YouTube' || types.indexOf(String(video.type)) < 0 || !isSafeVideoKey(video.key))
         continue;
       trailers.push({
         id: asText(video.id) ?? String(video.id ?? ''),
