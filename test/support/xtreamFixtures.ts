@@ -91,6 +91,19 @@ export interface XtreamCatalogue {
   series: FixtureSeries[];
   /** Schedules by guide channel id; they repeat back to back from midnight UTC. */
   guide: Record<string, FixtureProgramme[]>;
+  /** Short-guide listings answered as they stand for these stream ids, in place of the schedule:
+   * for overlaps, holes, plain (not base64) titles and broken times. */
+  shortEpg?: Record<string, FixtureListing[]>;
+}
+
+/** One listing of a short guide as a test lays it out; times in seconds, or raw texts. */
+export interface FixtureListing {
+  title: string;
+  description?: string;
+  start: number | string;
+  stop: number | string;
+  /** Send the title and description as they are instead of in base64. */
+  plain?: boolean;
 }
 
 const ADDED = 1_714_593_600; // 2024-05-01T20:00:00Z

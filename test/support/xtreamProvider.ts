@@ -490,6 +490,21 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
   /** The short guide (from the programme on air, `limit` entries, 4 by default) or, for the full
    * table, everything from the start of the archive on. */
   function shortEpg(streamId: string | null, limitText: string | null, full: boolean) {
+    const given = streamId === null ? undefined : catalogue.shortEpg?.[streamId];
+    if (given) {
+      return given.map((l, i) => ({
+        id: String(i + 1),
+        epg_id: String(i + 1),
+        title: l.plain ? l.title : b64(l.title),
+        lang: 'pt',
+        start: typeof l.start === 'number' ? panelTime(l.start) : l.start,
+        end: typeof l.stop === 'number' ? panelTime(l.stop) : l.stop,
+        description: l.plain ? (l.description ?? '') : b64(l.description ?? ''),
+        channel_id: streamId,
+        start_timestamp: String(l.start),
+        stop_timestamp: String(l.stop),
+      }));
+    }
     const channel = catalogue.channels.find((c) => String(c.id) === streamId);
     if (!channel?.epgChannelId) return [];
     const t = nowSec();
