@@ -80,7 +80,9 @@ export class EpgService {
       result.programs.push(program);
       if (listing.now_playing === 1 || program.isLive) result.currentProgram = program;
       const day = new Date(startTime).getDate();
-      (result.programsByDay[day] ??= []).push(program);
+      const sameDay = result.programsByDay[day];
+      if (sameDay) sameDay.push(program);
+      else result.programsByDay[day] = [program];
     }
     return result;
   }
