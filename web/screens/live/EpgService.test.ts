@@ -6,6 +6,7 @@ import type { PlatformAdapter } from '../../platform/PlatformAdapter';
 import type { XtreamEpgListing } from './epgTypes';
 
 type Live = typeof import('./EpgService') &
+  typeof import('./sharedEpgService') &
   typeof import('./decodeEpgText') &
   typeof import('./epgTime') &
   typeof import('./liveTvEpgFetcher') &
@@ -48,6 +49,7 @@ beforeAll(async () => {
   vi.resetModules();
   m = {
     ...(await import('./EpgService')),
+    ...(await import('./sharedEpgService')),
     ...(await import('./decodeEpgText')),
     ...(await import('./epgTime')),
     ...(await import('./liveTvEpgFetcher')),

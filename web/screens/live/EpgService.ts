@@ -1,5 +1,4 @@
 import type { EpgEntry } from '../../services/xtreamTypes';
-import { SettingsStore } from '../../stores/SettingsStore';
 import { decodeEpgText } from './decodeEpgText';
 import { EPG_GRID_DEFAULTS, endOfDay, epgProgramKey, formatEpgTime, startOfDay } from './epgTime';
 import type {
@@ -14,6 +13,12 @@ import type {
 } from './epgTypes';
 
 export const EPG_CACHE_TTL_MS = 300_000;
+
+interface TimedListing {
+  listing: XtreamEpgListing;
+  start: number;
+  stop: number;
+}
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const MS_THRESHOLD = 10_000_000_000;
@@ -40,19 +45,20 @@ export class EpgService {
     if (!Array.isArray(listings) || listings.length === 0) return result;
     // A listing without a real start or stop would stretch a neighbour back to 1970 and make
     // hole filling emit one slice per hour since then.
-    const usable: { listing: XtreamEpgListing; start: number }[] = [];
+    const usable: TimedListing[] = [];
     for (const listing of listings) {
       const start = this.parseTimestamp(listing?.start_timestamp);
       const stop = this.parseTimestamp(listing?.stop_timestamp);
-      if (start > 0 && stop > 0 && stop >= start) usable.push({ listing, start });
+      if (start > 0 && stop > 0 && stop >= start) usable.push({ listing, start, stop });
     }
     usable.sort((a, b) => a.start - b.start);
-    const merged = this.mergePrograms(usable.map((u) => u.listing));
+    const merged = this.mergeTimed(usable);
     const now = Date.now();
     let prev: EpgProgram | undefined;
-    for (const listing of merged) {
-      const startTime = this.parseTimestamp(listing.start_timestamp);
-      const endTime = this.parseTimestamp(listing.stop_timestamp);
+    let dayFrom = 1;
+    let dayTo = 0;
+    let day = 0;
+    for (const { listing, start: startTime, stop: endTime } of merged) {
       const program: EpgProgram = {
         id: epgProgramKey(channelId, startTime),
         title: decodeEpgText(listing.title) || 'No Title',
@@ -79,7 +85,12 @@ export class EpgService {
       prev = program;
       result.programs.push(program);
       if (listing.now_playing === 1 || program.isLive) result.currentProgram = program;
-      const day = new Date(startTime).getDate();
+      // Programmes come in start order: the local day is worked out once per day, not per programme.
+      if (startTime < dayFrom || startTime > dayTo) {
+        dayFrom = startOfDay(startTime);
+        dayTo = endOfDay(startTime);
+        day = new Date(startTime).getDate();
+      }
       const sameDay = result.programsByDay[day];
       if (sameDay) sameDay.push(program);
       else result.programsByDay[day] = [program];
@@ -89,21 +100,39 @@ export class EpgService {
 
   /** Joins overlapping listings, and equal titles across a hole; listings that meet stay apart. */
   mergePrograms(sortedListings: XtreamEpgListing[]): XtreamEpgListing[] {
-    if (sortedListings.length === 0) return [];
-    let current = { ...sortedListings[0] };
+    const timed = sortedListings.map((listing) => ({
+      listing,
+      start: this.parseTimestamp(listing.start_timestamp),
+      stop: this.parseTimestamp(listing.stop_timestamp),
+    }));
+    return this.mergeTimed(timed).map((t) => t.listing);
+  }
+
+  // Times are parsed once per listing; a listing is copied only when the join changes it.
+  private mergeTimed(sorted: TimedListing[]): TimedListing[] {
+    if (sorted.length === 0) return [];
+    let current: TimedListing = { ...sorted[0] };
+    let copied = false;
     const out = [current];
-    for (let i = 1; i < sortedListings.length; i++) {
-      const next = sortedListings[i];
-      const currentStop = this.parseTimestamp(current.stop_timestamp);
-      const nextStart = this.parseTimestamp(next.start_timestamp);
-      if (currentStop > nextStart) {
-        current.stop_timestamp = next.stop_timestamp;
-        if (!current.title) current.title = next.title;
-        if (!current.description) current.description = next.description;
-      } else if (decodeEpgText(current.title) === decodeEpgText(next.title)) {
-        current.stop_timestamp = next.stop_timestamp;
+    const join = (next: TimedListing) => {
+      if (!copied) {
+        current.listing = { ...current.listing };
+        copied = true;
+      }
+      current.stop = next.stop;
+      current.listing.stop_timestamp = next.listing.stop_timestamp;
+    };
+    for (let i = 1; i < sorted.length; i++) {
+      const next = sorted[i];
+      if (current.stop > next.start) {
+        join(next);
+        if (!current.listing.title) current.listing.title = next.listing.title;
+        if (!current.listing.description) current.listing.description = next.listing.description;
+      } else if (decodeEpgText(current.listing.title) === decodeEpgText(next.listing.title)) {
+        join(next);
       } else {
         current = { ...next };
+        copied = false;
         out.push(current);
       }
     }
@@ -112,7 +141,10 @@ export class EpgService {
 
   fillGaps(programs: EpgProgram[], channelId: string, from: number, to: number): EpgProgram[] {
     if (programs.length === 0) return this.generatePlaceholders(channelId, from, to);
-    const sorted = [...programs].sort((a, b) => a.startTime - b.startTime);
+    let inOrder = true;
+    for (let i = 1; i < programs.length && inOrder; i++)
+      inOrder = programs[i - 1].startTime <= programs[i].startTime;
+    const sorted = inOrder ? programs : [...programs].sort((a, b) => a.startTime - b.startTime);
     const out: EpgProgram[] = [];
     if (sorted[0].startTime > from)
       out.push(...this.generatePlaceholders(channelId, from, sorted[0].startTime));
@@ -237,22 +269,6 @@ export class EpgService {
     return ((now - program.startTime) / (program.endTime - program.startTime)) * 100;
   }
 }
-
-/** The one shared instance, created by the first guide hook. */
-export const epgService: { current: EpgService | null } = { current: null };
-
-export function sharedEpgService(): EpgService {
-  epgService.current ??= new EpgService();
-  return epgService.current;
-}
-
-// Cached programmes carry their times already formatted in the old zone.
-let watchedZone = SettingsStore.getState().timezone;
-SettingsStore.subscribe((state) => {
-  if (state.timezone === watchedZone) return;
-  watchedZone = state.timezone;
-  epgService.current?.clearCache();
-});
 
 /** One entry of the provider client's guide as a guide listing; `now` is when the answer arrived. */
 export function toXtreamEpgListing(entry: EpgEntry, channelId: string, now: number): XtreamEpgListing {

@@ -7,6 +7,22 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  */
 export function decodeEpgText(text: string | null | undefined): string {
   if (!text) return '';
+  // Titles repeat across a week and across channels; the join compares them decoded too.
+  if (text.length > MEMO_TEXT_MAX) return decode(text);
+  const known = decoded.get(text);
+  if (known !== undefined) return known;
+  const out = decode(text);
+  if (decoded.size >= MEMO_LIMIT) decoded.clear();
+  decoded.set(text, out);
+  return out;
+}
+
+const MEMO_LIMIT = 5_000;
+// Titles, not descriptions: those rarely repeat and would only churn the memo.
+const MEMO_TEXT_MAX = 96;
+const decoded = new Map<string, string>();
+
+function decode(text: string): string {
   if (!BASE64_LOOKING.test(text)) return text;
   const standard = text.replace(/-/g, '+').replace(/_/g, '/');
   const firstPad = standard.indexOf('=');

@@ -1,4 +1,3 @@
-import { SettingsStore } from '../../stores/SettingsStore';
 import type { EpgTimelineConfig } from './epgTypes';
 
 export const EPG_GRID_DEFAULTS: Readonly<EpgTimelineConfig> = Object.freeze({
@@ -11,6 +10,13 @@ export const EPG_GRID_DEFAULTS: Readonly<EpgTimelineConfig> = Object.freeze({
 });
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+
+// The settings' zone as last seen by the watch in sharedEpgService; empty means the system zone.
+let guideTimeZone = '';
+
+export function setGuideTimeZone(zone: string | null | undefined): void {
+  guideTimeZone = zone || '';
+}
 
 function formatterFor(zone: string): Intl.DateTimeFormat {
   let f = formatters.get(zone);
@@ -27,13 +33,30 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Guides repeat the same few hundred start and end minutes over every channel: formatting
+// through Intl costs microseconds each, so each zone keeps the minutes it has formatted.
+const MINUTE_MS = 60_000;
+const MEMO_LIMIT = 20_000;
+const formatted = new Map<string, Map<number, string>>();
+
 /** HH:MM, 24-hour, in the zone of the settings or else the system's. */
 export function formatEpgTime(ms: number): string {
-  const zone = SettingsStore.getState().timezone || '';
+  const zone = guideTimeZone;
+  let memo = formatted.get(zone);
+  if (!memo) {
+    memo = new Map();
+    formatted.set(zone, memo);
+  }
+  const minute = Math.floor(ms / MINUTE_MS);
+  const known = memo.get(minute);
+  if (known !== undefined) return known;
   const parts = formatterFor(zone).formatToParts(new Date(ms));
   const hour = parts.find((p) => p.type === 'hour')?.value ?? '00';
-  const minute = parts.find((p) => p.type === 'minute')?.value ?? '00';
-  return `${hour.padStart(2, '0')}:${minute.padStart(2, '0')}`;
+  const min = parts.find((p) => p.type === 'minute')?.value ?? '00';
+  const text = `${hour.padStart(2, '0')}:${min.padStart(2, '0')}`;
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(minute, text);
+  return text;
 }
 
 /** Local 00:00:00.000 of the device's day holding `ms`. */

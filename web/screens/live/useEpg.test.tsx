@@ -9,6 +9,7 @@ import type { EpgFetcher } from './epgTypes';
 type Mods = typeof import('./useEpg') &
   typeof import('./liveTvEpgFetcher') &
   typeof import('./EpgService') &
+  typeof import('./sharedEpgService') &
   typeof import('../../services/XtreamClient');
 
 const T10 = Date.UTC(2026, 0, 5, 10) / 1000;
@@ -38,6 +39,7 @@ beforeAll(async () => {
     ...(await import('./useEpg')),
     ...(await import('./liveTvEpgFetcher')),
     ...(await import('./EpgService')),
+    ...(await import('./sharedEpgService')),
     ...(await import('../../services/XtreamClient')),
   } as Mods;
   const client = new m.XtreamClient('p1', {

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { type EpgService, sharedEpgService } from './EpgService';
+import type { EpgService } from './EpgService';
 import { EPG_GRID_DEFAULTS } from './epgTime';
 import type {
   ArchiveUrlBuilder,
@@ -8,6 +8,7 @@ import type {
   EpgProgram,
   EpgTimelineConfig,
 } from './epgTypes';
+import { sharedEpgService } from './sharedEpgService';
 
 export interface UseEpgOptions {
   initialChannelIds?: string[];
