@@ -1,4 +1,5 @@
 export { ANDROID_EXO_LOG_TAG, AndroidExoPlayer } from './AndroidExoPlayer';
+export { ASPECT_MODES, type AspectModeOption, aspectModeRow } from './aspectModes';
 export {
   BROWSER_ASPECT_RATIOS,
   LG_ASPECT_RATIOS,
@@ -24,6 +25,13 @@ export {
 export { buildHlsConfig } from './buildHlsConfig';
 export { DESKTOP_MPV_LOG_TAG, DesktopMpvAdapter } from './DesktopMpvAdapter';
 export {
+  type HlsMediaRendition,
+  type HlsMediaRenditions,
+  isHlsAddress,
+  parseHlsMediaRenditions,
+} from './hlsRenditions';
+export { KeepAwake, KeepAwakeCounter } from './KeepAwake';
+export {
   type HlsLibrary,
   LGWebOSAdapter,
   type LGWebOSAdapterOptions,
@@ -48,6 +56,13 @@ export {
   unsupportedFormatMessage,
 } from './playerErrors';
 export { createNativeLayerPlayer, detectPlayerPlatform } from './playerPlatform';
+export { AspectRatioOption, type AspectRatioOptionProps } from './popups/AspectRatioOption';
+export { AspectRatioPopup, type AspectRatioPopupProps } from './popups/AspectRatioPopup';
+export { AudioTrackItem, type AudioTrackItemProps } from './popups/AudioTrackItem';
+export { AudioTrackPopup, type AudioTrackPopupProps } from './popups/AudioTrackPopup';
+export { PopupCloseButton, type PopupCloseButtonProps } from './popups/PopupCloseButton';
+export { SubtitleTrackItem, type SubtitleTrackItemProps } from './popups/SubtitleTrackItem';
+export { SubtitleTrackPopup, type SubtitleTrackPopupProps } from './popups/SubtitleTrackPopup';
 export { type BackoffOptions, backoffDelay, RecoveryBudget, RecoveryScope } from './recovery';
 export {
   AVPLAY_NON_RETRYABLE_ERRORS,
@@ -65,6 +80,8 @@ export {
 } from './streamAddress';
 export * from './types';
 export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';
+export { useKeepAwake } from './useKeepAwake';
+export { type PlayerHandle, type UsePlayerOptions, usePlayer } from './usePlayer';
 export {
   chooseWebOSEngine,
   classifyWebOSStream,
