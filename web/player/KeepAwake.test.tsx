@@ -54,22 +54,25 @@ describe('KeepAwake', () => {
         return () => [...Array(lock.requests).fill(true), ...Array(lock.releases).fill(false)];
       },
     ],
-  ])('on %s two holders switch the host on once and off once; a second release call counts nothing', async (_host, install) => {
-    const seen = install();
-    const { Platform, KeepAwake } = await freshPage();
-    await Platform.init();
-    const first = KeepAwake.acquire();
-    const second = KeepAwake.acquire();
-    await vi.waitFor(() => expect(seen()).toEqual([true]));
-    first();
-    first();
-    expect(KeepAwake.getCount()).toBe(1);
-    await Promise.resolve();
-    expect(seen()).toEqual([true]);
-    second();
-    expect(KeepAwake.getCount()).toBe(0);
-    await vi.waitFor(() => expect(seen()).toEqual([true, false]));
-  });
+  ])(
+    'on %s two holders switch the host on once and off once; a second release call counts nothing',
+    async (_host, install) => {
+      const seen = install();
+      const { Platform, KeepAwake } = await freshPage();
+      await Platform.init();
+      const first = KeepAwake.acquire();
+      const second = KeepAwake.acquire();
+      await vi.waitFor(() => expect(seen()).toEqual([true]));
+      first();
+      first();
+      expect(KeepAwake.getCount()).toBe(1);
+      await Promise.resolve();
+      expect(seen()).toEqual([true]);
+      second();
+      expect(KeepAwake.getCount()).toBe(0);
+      await vi.waitFor(() => expect(seen()).toEqual([true, false]));
+    },
+  );
 
   it('useKeepAwake holds one reference while enabled, and background and full-screen video overlap', async () => {
     const host = installAndroidTV();

@@ -248,6 +248,8 @@ export function usePlayer(options: UsePlayerOptions = {}): PlayerHandle {
         setAspect(preferred);
       } catch (error) {
         console.error('[usePlayer] Error opening video:', messageOf(error));
+        // An open that a later open or a close replaced fails with "closed": not the new stream's error.
+        if (seq !== openSeq.current) return;
         if (adapter.getState() !== 'error') {
           setErrorMessage(error instanceof Error ? error.message : OPEN_FAILED_MESSAGE);
           setState('error');
@@ -301,6 +303,7 @@ export function usePlayer(options: UsePlayerOptions = {}): PlayerHandle {
   }, [muted]);
 
   const close = useCallback(() => {
+    openSeq.current++;
     adapterRef.current?.close();
     setState('idle');
     setErrorMessage(null);
