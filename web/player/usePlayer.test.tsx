@@ -6,6 +6,7 @@ import { loadPlayerSettings, savePlayerSettings } from '../stores/playerSettings
 import { AndroidExoPlayer } from './AndroidExoPlayer';
 import { BrowserAdapter } from './BrowserAdapter';
 import { DesktopMpvAdapter } from './DesktopMpvAdapter';
+import { LGWebOSAdapter } from './LGWebOSAdapter';
 import { unsupportedFormatMessage } from './playerErrors';
 import { SamsungAVPlayAdapter } from './SamsungAVPlayAdapter';
 import type { MediaTrack, PlayerAdapter, PlayerEvent, PlayerEventListener, PlayerPlatform } from './types';
@@ -19,7 +20,7 @@ let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   localStorage.clear();
   logs = captureConsole();
-  document.body.innerHTML = '<div id="box"></div>';
+  document.body.innerHTML = '<div id="box"></div><div id="lg-box"></div>';
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -46,6 +47,7 @@ const track = (index: number, language: string): MediaTrack => ({
 describe('usePlayer factory', () => {
   it.each<[PlayerPlatform, new (...a: never[]) => PlayerAdapter]>([
     ['samsung', SamsungAVPlayAdapter],
+    ['lg', LGWebOSAdapter],
     ['android', AndroidExoPlayer],
     ['windows', DesktopMpvAdapter],
     ['browser', BrowserAdapter],
@@ -62,6 +64,8 @@ describe('usePlayer factory', () => {
     const forced = renderHook(() => usePlayer({ containerId: 'box', forcePlatform: 'browser' }));
     expect(forced.result.current.player).toBeInstanceOf(BrowserAdapter);
     expect(document.querySelector('#box video')).not.toBeNull();
+    renderHook(() => usePlayer({ containerId: 'lg-box', forcePlatform: 'lg' }));
+    expect(document.querySelector('#lg-box video')).not.toBeNull();
   });
 
   it('makes one adapter per host, kept when the options change; autoDestroy ends it with the host', () => {

@@ -11,6 +11,7 @@ import {
   isHlsAddress,
   parseHlsMediaRenditions,
 } from './hlsRenditions';
+import { LGWebOSAdapter } from './LGWebOSAdapter';
 import { detectPlayerPlatform } from './playerPlatform';
 import { SamsungAVPlayAdapter } from './SamsungAVPlayAdapter';
 import {
@@ -108,6 +109,8 @@ function createPlayer(options: UsePlayerOptions): PlayerAdapter {
   switch (platform) {
     case 'samsung':
       return new SamsungAVPlayAdapter();
+    case 'lg':
+      return new LGWebOSAdapter(options.containerId);
     case 'android':
       return new AndroidExoPlayer();
     case 'windows':
