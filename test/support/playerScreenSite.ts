@@ -1,0 +1,52 @@
+// The player screen parts' test site: the hook and chooser page built with React, served by a fresh
+// stand-in back-end (whose same-origin proxy the browser player uses).
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { classicScriptBuild } from '../../vite.config';
+import { type Backend, startBackend } from './backend';
+
+const ENTRY = fileURLToPath(new URL('./playerScreenPage.tsx', import.meta.url));
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>player screen</title></head>
+<body style="margin:0;background:#000;color:#fff;font-family:sans-serif">
+<div id="player-container" style="position:absolute;inset:0;overflow:hidden"></div>
+<div id="app"></div>
+<script src="/player-screen.js"></script></body></html>`;
+
+export interface PlayerScreenSite {
+  backend: Backend;
+  pageUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startPlayerScreenSite(): Promise<PlayerScreenSite> {
+  const dir = await mkdtemp(join(tmpdir(), 'vexo-player-screen-'));
+  const config = classicScriptBuild(ENTRY, dir, 'player-screen.js', 'es2020');
+  // The test runner's NODE_ENV would give React's development build and JSX runtime.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      ...config,
+      mode: 'production',
+      plugins: [react()],
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
+  await writeFile(join(dir, 'index.html'), PAGE);
+  const backend = await startBackend({ staticDir: dir });
+  return {
+    backend,
+    pageUrl: `${backend.url}/index.html`,
+    async close() {
+      await backend.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
