@@ -636,7 +636,7 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
       if (!m || !catalogue.channels.some((c) => String(c.id) === m[1]))
         return send(res, 404, 'text/plain', '');
       if (faults.liveStalled) return void hung.add(res);
-      if (m[2] === 'm3u8') {
+      if (m[2].toLowerCase() === 'm3u8') {
         const text = await livePlaylistText();
         const base = `http://${req.headers.host}/live/${username}/${password}/${m[1]}/`;
         return send(res, 200, 'application/vnd.apple.mpegurl', absolutisePlaylist(text, base));
@@ -672,7 +672,7 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
     if (sub.length === 0) {
       const m = /^(\d+)\.(\w+)$/.exec(first ?? '');
       if (!m || !known(m[1])) return send(res, 404, 'text/plain', '');
-      if (m[2] === 'm3u8') {
+      if (m[2].toLowerCase() === 'm3u8') {
         const base = `http://${req.headers.host}/${kind}/${username}/${password}/${m[1]}/`;
         const text = await readFile(media.vodHls, 'utf8');
         return send(res, 200, 'application/vnd.apple.mpegurl', absolutisePlaylist(text, base));
