@@ -124,7 +124,12 @@ describe('renderer in time mode', () => {
         return mutations;
       };
       r.setCues([
-        { index: 0, startTime: 0, endTime: 1000, text: '<script>x</script> <i>a</i>\n<img src=x onerror=alert(1)> 1 < 2' },
+        {
+          index: 0,
+          startTime: 0,
+          endTime: 1000,
+          text: '<script>x</script> <i>a</i>\n<img src=x onerror=alert(1)> 1 < 2',
+        },
         { index: 1, startTime: 500, endTime: 2000, text: '<B>bold</B> & <u>under</u>' },
       ]);
       const rounds: number[] = [];
@@ -168,7 +173,11 @@ describe('renderer in time mode', () => {
       const box = () => {
         const c = r.element.getBoundingClientRect();
         const cue = r.element.querySelector('.subtitle-cue') as HTMLElement;
-        return { top: Math.round(c.top), bottom: Math.round(720 - c.bottom), font: getComputedStyle(cue).fontSize };
+        return {
+          top: Math.round(c.top),
+          bottom: Math.round(720 - c.bottom),
+          font: getComputedStyle(cue).fontSize,
+        };
       };
       const layouts: Record<string, unknown> = { bottom: box() };
       r.setStyle({ position: 'top' });
@@ -213,7 +222,9 @@ describe('embedded provider on the browser host', () => {
       manager.setVideoElement(video);
       const deadline = Date.now() + 15_000;
       while (Date.now() < deadline) {
-        const track = Array.from(video.textTracks).find((t) => t.kind === 'subtitles' || t.kind === 'captions');
+        const track = Array.from(video.textTracks).find(
+          (t) => t.kind === 'subtitles' || t.kind === 'captions',
+        );
         if (track?.cues && track.cues.length >= 2) break;
         await new Promise((r) => setTimeout(r, 100));
       }
@@ -243,6 +254,84 @@ describe('embedded provider on the browser host', () => {
     expect(result.modes).toEqual(['showing']);
     expect(result.none).toBe(false);
     expect(result.afterDisable).toEqual(['hidden']);
+    await page.close();
+  });
+});
+
+describe('subtitle preferences in local storage', () => {
+  const KEY = 'norvane:subtitle_settings';
+
+  /** The record the store starts with after a reload, with `stored` (or nothing) under the key. */
+  async function loadWith(page: Page, stored: string | null) {
+    await page.evaluate(
+      ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+      [KEY, stored] as const,
+    );
+    await page.reload();
+    return page.evaluate(
+      (key) => ({
+        settings: window.__subs.settings.getSubtitleSettings(),
+        logs: window.__subs.logs,
+        stored: localStorage.getItem(key),
+      }),
+      KEY,
+    );
+  }
+
+  it('loads defaults, merges a partial style, keeps an empty language list, survives non-JSON', async () => {
+    const page = await openPage();
+    const defaults = (await loadWith(page, null)).settings;
+    expect(defaults.preferredLanguages).toEqual(['pt', 'en']);
+    expect(defaults.style).toMatchObject({ fontSize: 100, color: '#FFFFFF', position: 'bottom', opacity: 1 });
+
+    const colourOnly = await loadWith(page, JSON.stringify({ style: { color: '#00FF00' } }));
+    expect(colourOnly.settings).toEqual({ ...defaults, style: { ...defaults.style, color: '#00FF00' } });
+
+    const noLanguages = await loadWith(page, JSON.stringify({ preferredLanguages: [], style: {} }));
+    expect(noLanguages.settings.preferredLanguages).toEqual([]);
+
+    const broken = await loadWith(page, '{not json');
+    expect(broken.settings).toEqual(defaults);
+    expect(broken.logs.some((l) => l.startsWith('[SubtitleSettings] Error loading settings:'))).toBe(true);
+    expect(broken.stored).toBe('{not json');
+    await page.close();
+  });
+
+  it('clamps sizes and opacity, a preset resets the rest, and the last choice outlives a reload', async () => {
+    const page = await openPage();
+    await loadWith(page, null);
+    const steps = await page.evaluate(() => {
+      const { settings } = window.__subs;
+      const a = settings.subtitleSettingsActions;
+      let notified = 0;
+      settings.subscribeSubtitleSettings(() => notified++);
+      const style = () => settings.getSubtitleSettings().style;
+      a.setFontSize(40);
+      const low = style().fontSize;
+      a.setFontSize(250);
+      const high = style().fontSize;
+      a.setOpacity(-1);
+      const opacity = style().opacity;
+      a.setPosition('top');
+      a.updateStyle(settings.SUBTITLE_STYLE_PRESETS.large);
+      const afterLarge = { fontSize: style().fontSize, position: style().position, opacity: style().opacity };
+      const preset = settings.activeSubtitlePreset(style());
+      a.setColor('#00FFFF');
+      const noPreset = settings.activeSubtitlePreset(style());
+      return { low, high, opacity, afterLarge, preset, noPreset, notified };
+    });
+    expect(steps).toEqual({
+      low: 50,
+      high: 200,
+      opacity: 0,
+      afterLarge: { fontSize: 150, position: 'bottom', opacity: 1 },
+      preset: 'large',
+      noPreset: null,
+      notified: 6,
+    });
+    await page.reload();
+    const reloaded = await page.evaluate(() => window.__subs.settings.getSubtitleSettings().style);
+    expect(reloaded).toMatchObject({ fontSize: 150, color: '#00FFFF', position: 'bottom' });
     await page.close();
   });
 });

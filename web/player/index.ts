@@ -78,6 +78,7 @@ export {
   proxyAddress,
   STREAM_PROXY_PATH,
 } from './streamAddress';
+export * from './subtitles';
 export * from './types';
 export { looksLikeLiveUrl, schemeAndHost, unwrapProxiedUrl } from './urls';
 export { useKeepAwake } from './useKeepAwake';

@@ -19,10 +19,7 @@ describe('webOS: Luna getTrackInfo', () => {
     const host = installNativeWebOS({
       [TRACK_INFO]: {
         returnValue: true,
-        subtitleTrackList: [
-          { trackId: 7, language: 'por', description: 'Portugues', isDefault: true },
-          {},
-        ],
+        subtitleTrackList: [{ trackId: 7, language: 'por', description: 'Portugues', isDefault: true }, {}],
       },
     });
     const provider = new EmbeddedProvider();

@@ -56,7 +56,12 @@ describe('cue lookup', () => {
   it('a cue across a minute boundary is indexed under both minutes; its end is excluded', async () => {
     const m = managerWith([cue(0, 59_500, 60_500)]);
     await m.downloadAndLoadOpenSubtitle(1, 't');
-    expect(m.createMinuteIndex([cue(0, 59_500, 60_500)])).toEqual(new Map([[0, [0]], [1, [0]]]));
+    expect(m.createMinuteIndex([cue(0, 59_500, 60_500)])).toEqual(
+      new Map([
+        [0, [0]],
+        [1, [0]],
+      ]),
+    );
     expect(m.activateTrack('t')).toBe(true);
     expect(m.getActiveCues(59_999).map((c) => c.index)).toEqual([0]);
     expect(m.getActiveCues(60_000).map((c) => c.index)).toEqual([0]);
@@ -74,7 +79,12 @@ describe('cue lookup', () => {
   });
 
   it('getCuesInRange gives each cue once, sorted by start, overlapping the range only', async () => {
-    const cues = [cue(0, 150_000, 170_000), cue(1, 10_000, 130_000), cue(2, 130_000, 135_000), cue(3, 0, 10_000)];
+    const cues = [
+      cue(0, 150_000, 170_000),
+      cue(1, 10_000, 130_000),
+      cue(2, 130_000, 135_000),
+      cue(3, 0, 10_000),
+    ];
     const m = managerWith(cues);
     await m.downloadAndLoadOpenSubtitle(1, 't');
     m.activateTrack('t');
@@ -150,7 +160,7 @@ describe('the external service slot', () => {
   });
 
   it('redactError keeps scheme and host only', () => {
-    expect(redactError(new Error('fetch http://127.0.0.1:9/a/b?k=1 and https://h.test#x'))).toBe(
+    expect(redactError(new Error('fetch http://127.0.0.1:9/a/b?k=1 and https://user:pw@h.test#x'))).toBe(
       'fetch http://127.0.0.1:9 and https://h.test',
     );
   });

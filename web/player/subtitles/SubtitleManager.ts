@@ -1,5 +1,6 @@
 // Loaded cue lists with a per-minute index, a cache of downloaded files and the slot of an external
 // subtitle search service. No DOM or React here, so it runs in Node as well.
+import { schemeAndHost } from '../urls';
 import { EmbeddedProvider } from './EmbeddedProvider';
 import { parseSubtitles } from './subtitleParser';
 import type {
@@ -27,7 +28,7 @@ const MINUTE = 60_000;
 /** An error's message with any address in it cut to scheme and host, so paths and keys stay out of logs. */
 export function redactError(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/[^/\s?#]+)[^\s]*/gi, '$1');
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s]*/gi, (address) => schemeAndHost(address));
 }
 
 export class SubtitleManager {

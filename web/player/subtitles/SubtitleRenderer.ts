@@ -59,10 +59,7 @@ export class SubtitleRenderer {
   private frame: number | null = null;
   private unbind: (() => void) | null = null;
 
-  constructor(
-    parent: HTMLElement,
-    style: Partial<SubtitleStyle> = {},
-  ) {
+  constructor(parent: HTMLElement, style: Partial<SubtitleStyle> = {}) {
     this.style = { ...DEFAULT_SUBTITLE_STYLE, ...style };
     this.container = parent.ownerDocument.createElement('div');
     this.container.className = 'norvane-subtitle-container';

@@ -1,0 +1,19 @@
+export { EmbeddedProvider } from './EmbeddedProvider';
+export type { LoadedSubtitle, SubtitleSource } from './SubtitleManager';
+export { redactError, SUBTITLE_CACHE_TTL_MS, SubtitleManager } from './SubtitleManager';
+export { appendCueText, edgeShadow, MAX_SYNC_OFFSET_MS, SubtitleRenderer } from './SubtitleRenderer';
+export { SUBTITLE_LANGUAGE_NAMES, subtitleLanguageName } from './subtitleLanguages';
+export type { SubtitleFormat } from './subtitleParser';
+export {
+  detectSubtitleFormat,
+  parseAss,
+  parseAssTimestamp,
+  parseSrt,
+  parseSubtitles,
+  parseSubtitleTimestamp,
+  parseVtt,
+  textTrackToCues,
+} from './subtitleParser';
+export * from './subtitleSettings';
+export * from './types';
+export { useSubtitleSettings } from './useSubtitleSettings';
