@@ -17,3 +17,10 @@ export {
 export * from './subtitleSettings';
 export * from './types';
 export { useSubtitleSettings } from './useSubtitleSettings';
+export {
+  externalFileId,
+  getSubtitleManager,
+  OPENSUBTITLES_TRACK_PREFIX,
+  setOpenSubtitlesProvider,
+  useSubtitles,
+} from './useSubtitles';
