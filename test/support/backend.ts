@@ -70,7 +70,11 @@ export interface SocketConnection {
   mac: string;
   token: string;
   query: Record<string, unknown>;
+  /** The handshake's `auth` record (what a browser WebSocket can carry besides the query). */
+  auth: Record<string, unknown>;
   headers: IncomingHttpHeaders;
+  /** "websocket" or "polling", as the connection began. */
+  transport: string;
 }
 
 export interface SocketEvent {
@@ -163,6 +167,10 @@ export interface Backend {
   connections: SocketConnection[];
   socketEvents: SocketEvent[];
   readonly online: boolean;
+  /** Address of the public IP-echo stand-in ("GET /ip-echo?format=json"). */
+  ipEchoUrl: string;
+  /** What the IP echo answers: `body` as JSON with `status`; tests change it to feed faults. */
+  ipEcho: { status: number; body: unknown };
   /** Adds an endpoint; later routes win over earlier ones. Returns a function that removes it. */
   route(method: string, pattern: string, handler: RouteHandler): () => void;
   /** Stores an Xtream playlist for the provider proxy and answers its record. */
@@ -317,9 +325,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const query = socket.handshake.query as Record<string, unknown>;
     const text = (v: unknown) => (Array.isArray(v) ? String(v[0] ?? '') : typeof v === 'string' ? v : '');
     const headers = socket.handshake.headers;
-    const mac = text(query.mac) || text(headers.mac);
-    const token = text(query.token) || text(headers.authorization).replace(/^Bearer /, '');
-    connections.push({ id: socket.id, mac, token, query, headers });
+    const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
+    const mac = text(query.mac) || text(auth.mac) || text(headers.mac);
+    const token =
+      text(query.token) || text(auth.token) || text(headers.authorization).replace(/^Bearer /, '');
+    const transport = socket.conn.transport.name;
+    connections.push({ id: socket.id, mac, token, query, auth, headers, transport });
     const set = byMac.get(mac) ?? new Set();
     byMac.set(mac, set);
     set.add(socket);
@@ -365,6 +376,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     get online() {
       return online;
     },
+    ipEchoUrl: `http://127.0.0.1:${port}/ip-echo`,
+    ipEcho: { status: 200, body: { ip: '198.51.100.23' } },
     route,
     addXtreamPlaylist(login, extra = {}) {
       const credentials = { ...login, server: login.server.replace(/\/+$/, '') };
@@ -399,6 +412,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 
   installDeviceRegistration(backend);
+  backend.route('GET', '/ip-echo', ({ json }) => json(backend.ipEcho.status, backend.ipEcho.body));
   installXtreamProxy(backend, upstreamTimeoutMs);
   installHlsProxy(backend);
   return backend;
