@@ -1,35 +1,38 @@
 import { useSocketContext } from '../services/SocketProvider';
+import { ToastCard } from './ToastCard';
 
-/** The socket's notifications, newest last, in one corner above every screen. */
+/** The socket's notices, oldest first, in the top-right corner above every screen. */
 export function ToastStack() {
-  const { notifications } = useSocketContext();
+  const { notifications, clearNotification } = useSocketContext();
   if (notifications.length === 0) return null;
   return (
     <div className="toast-stack" aria-live="polite" style={STACK_STYLE}>
       {notifications.map((n) => (
-        <div key={n.id} className="toast" role="status" style={TOAST_STYLE}>
-          {n.title ? <strong>{n.title}</strong> : null}
-          {n.message ? <div>{n.message}</div> : null}
-        </div>
+        <ToastCard
+          key={n.id}
+          title={n.title}
+          message={n.message}
+          titleKey={n.titleKey}
+          messageKey={n.messageKey}
+          params={n.params}
+          type={n.type}
+          onClose={() => clearNotification(n.id)}
+        />
       ))}
     </div>
   );
 }
 
+// 400 px at the 1920-pixel layout, scaled with the root font size like the rest of the page.
 const STACK_STYLE = {
   position: 'fixed',
-  top: '2rem',
-  right: '2rem',
-  zIndex: 900,
+  top: '2.4rem',
+  right: '2.4rem',
+  zIndex: 2000,
   display: 'flex',
   flexDirection: 'column',
-  gap: '0.75rem',
-} as const;
-
-const TOAST_STYLE = {
-  padding: '1rem 1.5rem',
-  borderRadius: '0.5rem',
-  background: 'rgba(20, 20, 20, 0.95)',
-  color: '#fff',
-  maxWidth: '30rem',
+  gap: '1rem',
+  width: `${400 / 11}rem`,
+  maxWidth: 'calc(100vw - 4.8rem)',
+  pointerEvents: 'none',
 } as const;

@@ -6,6 +6,10 @@ export interface SocketNotification {
   message: string;
   type: 'info' | 'success' | 'warning' | 'error';
   timestamp: number;
+  /** Translation keys that take the place of the texts, with the values of their placeholders. */
+  titleKey?: string;
+  messageKey?: string;
+  params?: Record<string, unknown>;
 }
 
 export interface SocketContextValue {
@@ -17,7 +21,8 @@ export interface SocketContextValue {
   ping(): void;
 }
 
-const SocketContext = createContext<SocketContextValue | null>(null);
+/** Exported for controls' tests, which give the notice list directly. */
+export const SocketContext = createContext<SocketContextValue | null>(null);
 
 /**
  * The back-end socket's state for every screen. This is its shell: the notice list and the value that
