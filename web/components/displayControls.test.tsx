@@ -3,9 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getI18n } from '../i18n/I18nService';
 import { SocketContext, type SocketContextValue, type SocketNotification } from '../services/SocketProvider';
+import { DeviceInfoStore } from '../stores/DeviceInfoStore';
+import { AppFooter } from './AppFooter';
 import { brandLogo, brandLogoLarge } from './brandLogo';
 import { DetailsLoadingOverlay } from './DetailsLoadingOverlay';
 import { LoadingScreen } from './LoadingScreen';
+import { MacLine } from './MacLine';
 import { MarqueeText } from './MarqueeText';
 import { CardProgressBar, EpisodeRecordProgressBar, ProgressBar } from './ProgressBar';
 import { ToastStack } from './ToastStack';
@@ -241,5 +244,44 @@ describe('MarqueeText', () => {
       window.dispatchEvent(new Event('resize'));
     });
     expect(copies()).toBe(2);
+  });
+});
+
+describe('MacLine and AppFooter', () => {
+  const record = (fields: Record<string, unknown> | null) =>
+    act(() => {
+      DeviceInfoStore.setState({
+        deviceInfo: fields as never,
+      });
+    });
+  afterEach(() => record(null));
+
+  it.each([
+    ['an address with blanks and lower case', ' aa:bb:cc:dd:ee:ff ', 'MAC:AA:BB:CC:DD:EE:FF'],
+    ['a blank address', '   ', ''],
+    ['an empty address', '', ''],
+    ['no address at all', undefined, ''],
+  ])('MacLine shows %s as "%s"', (_name, mac, text) => {
+    record(mac === undefined ? null : { mac, device_hash: 'h', device_key: 'k' });
+    const { container } = render(<MacLine />);
+    expect(container.textContent).toBe(text);
+  });
+
+  it('MacLine follows the record as it changes', () => {
+    record(null);
+    const { container } = render(<MacLine className="side" />);
+    expect(container.textContent).toBe('');
+    record({ mac: 'a1:b2:c3:d4:e5:f6', device_hash: 'h', device_key: 'k' });
+    expect(container.textContent).toBe('MAC:A1:B2:C3:D4:E5:F6');
+  });
+
+  it('AppFooter shortens a long device hash and takes the record where inputs are missing', () => {
+    record({ mac: 'aa:bb:cc:dd:ee:ff', device_hash: '0123456789abcdefXYZW', device_key: 'k' });
+    const { container, rerender } = render(<AppFooter webUrl="example.test" />);
+    expect(container.textContent).toBe(
+      'Version: 1.0.0Device: 01234567...XYZWMAC: AA:BB:CC:DD:EE:FFexample.test',
+    );
+    rerender(<AppFooter version="2.1" deviceId="short-id" macAddress="11:22:33:44:55:66" showWeb={false} />);
+    expect(container.textContent).toBe('Version: 2.1Device: short-idMAC: 11:22:33:44:55:66');
   });
 });
