@@ -44,12 +44,14 @@ function buildPage(outDir: string, apiBaseUrl: string, children: Set<ChildProces
       {
         cwd: ROOT,
         // A test runner's NODE_ENV would give a development build.
-        // Avatars come from the stand-in back-end too, so the demo never leaves the machine.
+        // Avatars and the public IP echo come from the stand-in back-end too, so the demo never leaves
+        // the machine.
         env: {
           ...process.env,
           NODE_ENV: 'production',
           VITE_API_BASE_URL: apiBaseUrl,
           VITE_AVATAR_BASE_URL: apiBaseUrl,
+          VITE_IP_ECHO_URL: `${apiBaseUrl}/ip-echo`,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
