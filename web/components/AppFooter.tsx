@@ -1,4 +1,5 @@
 import { useI18n } from '../i18n/useI18n';
+import { PRODUCT_WEB_URL } from '../platform/productWebUrl';
 import { useDeviceInfoStore } from '../stores/DeviceInfoStore';
 
 export interface AppFooterProps {
@@ -23,7 +24,7 @@ export function AppFooter({
   showWeb = true,
   showDeviceInfo = true,
   version = '1.0.0',
-  webUrl = 'vexoquintel.com',
+  webUrl = PRODUCT_WEB_URL,
   deviceId,
   macAddress,
   className,
