@@ -84,8 +84,16 @@ it('reads damaged values under every key as defaults at boot, and the next chang
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The socket provider refreshes the device record at boot: refused, the store keeps what it read.
+  const refuseRecord = backend.route('GET', '/api/devices/:mac/info', ({ json }) =>
+    json(503, { error: 'down' }),
+  );
   try {
     await openBooted(page);
+    // That refresh must be over, or its write would replace the damaged value.
+    await waitFor(() => inStores(page, (s) => s.DeviceInfoStore.getState().error !== null), {
+      message: 'the refused device-record refresh',
+    });
     await page.evaluate(() => {
       localStorage.setItem('norvane-profiles', '{"state": {"profiles": "x", "activeProfileId": 7}}');
       localStorage.setItem('norvane-settings', 'not json {');
@@ -131,6 +139,7 @@ it('reads damaged values under every key as defaults at boot, and the next chang
     expect(rewritten).toEqual({ profiles: 3, autoPlayNext: false });
     expect(errors).toEqual([]);
   } finally {
+    refuseRecord();
     await page.close();
   }
 });
