@@ -138,7 +138,10 @@ export const RecentChannelsStore = create<RecentChannelsState>()(
           );
           if (answer?.success === true) {
             // Added while the request ran: a newer entry is another object and stays queued.
-            set({ pendingSync: get().pendingSync.filter((e) => !sent.includes(e)), lastSyncAt: Date.now() });
+            set({
+              pendingSync: get().pendingSync.filter((e) => sent.indexOf(e) < 0),
+              lastSyncAt: Date.now(),
+            });
             console.log(`[RecentChannels] Synced ${answer.synced} items to server`);
           }
         } catch (err) {

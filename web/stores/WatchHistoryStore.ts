@@ -80,7 +80,7 @@ export function checkWatchHistoryItem(value: unknown): WatchHistoryItem | null {
   if (!isRecord(value)) return null;
   const { itemHash, mediaKind, positionMs, durationMs } = value;
   if (typeof itemHash !== 'string' || itemHash === '') return null;
-  if (typeof mediaKind !== 'string' || !MEDIA_KINDS.includes(mediaKind)) return null;
+  if (typeof mediaKind !== 'string' || MEDIA_KINDS.indexOf(mediaKind) < 0) return null;
   if (!finite(positionMs) || !finite(durationMs)) return null;
   const item: WatchHistoryItem = {
     itemHash,
@@ -227,7 +227,7 @@ export const WatchHistoryStore = create<WatchHistoryState>()(
             if (answer?.success === true) {
               // Entries queued while the request ran, a newer state of a sent one included, stay.
               set({
-                pendingSync: get().pendingSync.filter((e) => !sent.includes(e)),
+                pendingSync: get().pendingSync.filter((e) => sent.indexOf(e) < 0),
                 lastSyncAt: Date.now(),
               });
               console.log(`[WatchHistory] Synced ${answer.synced} items to server`);

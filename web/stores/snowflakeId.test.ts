@@ -27,6 +27,27 @@ describe('composeSnowflakeId', () => {
     expect(ids.composeSnowflakeId(ms, node, seq)).toBe(text);
   });
 
+  it('agrees with BigInt over the whole range, around every chunk and half boundary', () => {
+    const samples: [number, number, number][] = [
+      [1023, 1023, 4095],
+      [1024, 0, 0],
+      [238418579, 0, 0],
+      [238418580, 1023, 4095],
+      [2 ** 31, 512, 7],
+      [2 ** 40 + 12345, 1, 1],
+    ];
+    for (let i = 0; i < 500; i++)
+      samples.push([
+        Math.floor(Math.random() * 2 ** 41),
+        Math.floor(Math.random() * 1024),
+        Math.floor(Math.random() * 4096),
+      ]);
+    for (const [ms, node, seq] of samples)
+      expect(ids.composeSnowflakeId(ms, node, seq)).toBe(
+        ((BigInt(ms) << 22n) | (BigInt(node) << 12n) | BigInt(seq)).toString(),
+      );
+  });
+
   it.each([
     [-1, 0, 0],
     [0, 1024, 0],

@@ -3,11 +3,11 @@ import { getDeviceId } from '../platform/deviceId';
 /** 2024-01-01T00:00:00Z: record ids count milliseconds from here. */
 export const SNOWFLAKE_EPOCH = 1704067200000;
 
-const NODE_BITS = 10n;
-const SEQUENCE_BITS = 12n;
 const MAX_NODE = 1023;
 const MAX_SEQUENCE = 4095;
 const MAX_MS = 2 ** 41 - 1;
+const TWO_32 = 4294967296;
+const CHUNK = 1_000_000;
 
 let lastTimestamp = -1;
 let sequence = 0;
@@ -26,16 +26,27 @@ function checkPart(name: string, value: number, max: number): void {
     throw new RangeError(`${name} must be an integer from 0 to ${max}, got ${value}`);
 }
 
-/** The id's decimal text; composed in BigInt since the value passes 2^53. */
+/**
+ * The id's decimal text. The value passes 2^53, so it is formed exactly from two 32-bit halves;
+ * BigInt is not used since the oldest TV engines the page runs on lack it.
+ */
 export function composeSnowflakeId(ms: number, nodeId: number, seq: number): string {
   checkPart('ms', ms, MAX_MS);
   checkPart('node', nodeId, MAX_NODE);
   checkPart('sequence', seq, MAX_SEQUENCE);
-  return (
-    (BigInt(ms) << (NODE_BITS + SEQUENCE_BITS)) |
-    (BigInt(nodeId) << SEQUENCE_BITS) |
-    BigInt(seq)
-  ).toString();
+  // ms × 2^22 + node × 2^12 + sequence, with ms split at bit 10: the upper part lands in the high half.
+  let hi = Math.floor(ms / 1024);
+  let lo = (ms % 1024) * 4194304 + nodeId * 4096 + seq;
+  let text = '';
+  // Six decimal digits at a time: a remainder below 10^6 times 2^32 stays below 2^53.
+  while (hi > 0 || lo >= CHUNK) {
+    const r = hi % CHUNK;
+    hi = Math.floor(hi / CHUNK);
+    const combined = r * TWO_32 + lo;
+    lo = Math.floor(combined / CHUNK);
+    text = String((combined % CHUNK) + CHUNK).slice(1) + text;
+  }
+  return String(lo) + text;
 }
 
 /**
