@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser';
 import { currentFocusKey, openHarness, showScene, startControlsSite } from '../test/support/controlsPage';
 import { waitFor } from '../test/support/waitFor';
+import { reportFigure } from './support/figures';
 
 const ITEMS = 100_000;
 const MOUNTS = 11;
@@ -107,14 +108,29 @@ async function main() {
       baseline: { median: median(steps.baseline), worst: Math.max(...steps.baseline) },
     };
     console.log(
-      `list-kit mount: ${(mount.ours / mount.baseline).toFixed(2)} (ours/baseline; ${fmt(mount.ours)} vs ${fmt(mount.baseline)}, median of ${MOUNTS}, goal ≤ 1.5)`,
+      `mount ${fmt(mount.ours)} vs ${fmt(mount.baseline)} (median of ${MOUNTS}); step median ${fmt(step.ours.median)} vs ${fmt(step.baseline.median)}, worst ${fmt(step.ours.worst)} vs ${fmt(step.baseline.worst)} (${STEPS} steps)`,
     );
-    console.log(
-      `list-kit step: ${(step.ours.median / step.baseline.median).toFixed(2)} (ours/baseline, median; ${fmt(step.ours.median)} vs ${fmt(step.baseline.median)} over ${STEPS} steps, goal ≤ 2)`,
-    );
-    console.log(
-      `list-kit step worst: ${(step.ours.worst / step.baseline.worst).toFixed(2)} (ours/baseline; ${fmt(step.ours.worst)} vs ${fmt(step.baseline.worst)}, goal ≤ 2)`,
-    );
+    reportFigure({
+      name: 'list-kit.mount',
+      label: 'ratio',
+      value: mount.ours / mount.baseline,
+      goal: 1.5,
+      unit: 'ratio',
+    });
+    reportFigure({
+      name: 'list-kit.step',
+      label: 'median ratio',
+      value: step.ours.median / step.baseline.median,
+      goal: 2,
+      unit: 'ratio',
+    });
+    reportFigure({
+      name: 'list-kit.step-worst',
+      label: 'worst ratio',
+      value: step.ours.worst / step.baseline.worst,
+      goal: 2,
+      unit: 'ratio',
+    });
   } finally {
     await browser.close();
     await site.close();
