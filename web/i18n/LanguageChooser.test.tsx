@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { getI18n } from './I18nService';
 import { LanguageChooser } from './LanguageChooser';
@@ -9,6 +9,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount before switching back: a chooser still mounted would re-render after the test
+  // environment is gone.
+  cleanup();
   vi.restoreAllMocks();
   await getI18n().setLanguage('en');
 });
