@@ -79,15 +79,21 @@ async function sendChange(
   failureLine: string,
   goneIsDone = false,
 ): Promise<boolean> {
+  let res: Response;
   try {
-    const res = await fetch(url, init);
-    if (res.ok || (goneIsDone && res.status === 404)) return true;
-    console.warn(failureLine, res.status);
-    return false;
-  } catch (err) {
-    console.warn(failureLine, err);
-    return false;
+    res = await fetch(url, init);
+  } catch {
+    // A kept-alive connection the server dropped fails at once; a POST is not resent by the engine.
+    try {
+      res = await fetch(url, init);
+    } catch (err) {
+      console.warn(failureLine, err);
+      return false;
+    }
   }
+  if (res.ok || (goneIsDone && res.status === 404)) return true;
+  console.warn(failureLine, res.status);
+  return false;
 }
 
 // ---- favourites ------------------------------------------------------------------------------------

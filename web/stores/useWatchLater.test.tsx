@@ -14,6 +14,7 @@ import {
 const PLAYLIST = '6b1f0c8e-2d4a-4e8b-9c3f-1a2b3c4d5e6f';
 
 let sb: StoreBackend;
+let logs: string[];
 type Modules = typeof import('./useWatchLater') &
   typeof import('./WatchLaterStorage') & {
     ProfileStore: typeof import('./ProfileStore').ProfileStore;
@@ -59,7 +60,7 @@ beforeEach(async () => {
   localStorage.clear();
   sb.backend.requests.length = 0;
   sb.library.watchLater.clear();
-  captureLogs();
+  logs = captureLogs();
   m = await load();
   activate(null);
 });
@@ -141,7 +142,9 @@ it('changes made offline reach the back-end after a reload, before the merge; a 
   await sb.backend.goOffline();
   act(() => list.result.current.addToWatchLater('new'));
   act(() => list.result.current.removeFromWatchLater('gone'));
-  await waitFor(() => expect(localStorage.getItem(m.watchLaterOutboxKey('1'))).toContain('"gone"'));
+  // Both requests have failed before the page goes.
+  await waitFor(() => logs.filter((l) => l.startsWith('[DeviceDataService] Error')).length === 2);
+  expect(localStorage.getItem(m.watchLaterOutboxKey('1'))).toContain('"gone"');
   list.unmount();
 
   // A new page start, with the back-end back.
@@ -152,7 +155,12 @@ it('changes made offline reach the back-end after a reload, before the merge; a 
   list = renderHook(() => m.useWatchLater({ contentType: 'movies' }));
   await waitFor(() => expect(serverList()).toEqual(['new', 'keep']));
   await waitFor(() => expect(requests('GET')).toHaveLength(1));
-  expect(sb.backend.requests.map((r) => r.method).slice(0, 3)).toEqual(['POST', 'DELETE', 'GET']);
+  const order = sb.backend.requests.map((r) => `${r.method} ${r.path.split('/').pop()}`);
+  const merged = order.indexOf(`GET watch-later`);
+  expect(order.indexOf('POST watch-later')).toBeLessThan(merged);
+  expect(order.indexOf('DELETE gone')).toBeLessThan(merged);
+  expect(order.indexOf('DELETE gone')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('POST watch-later')).toBeGreaterThanOrEqual(0);
   expect(list.result.current.watchLater).toEqual(['new', 'keep']);
   expect(localStorage.getItem(m.watchLaterOutboxKey('1'))).toBeNull();
 });
