@@ -16,7 +16,6 @@ import {
   mediaKindToContentType,
   removeFavoriteRemote,
 } from './deviceDataService';
-import { socketClient } from './socketClient';
 
 export interface FavoriteMeta {
   name?: string;
@@ -331,4 +330,11 @@ export class FavoritesService {
   }
 }
 
-export const favoritesService = new FavoritesService(socketClient);
+/** Until the page opens its socket: nothing to follow, nothing sent. */
+const NO_SOCKET: FavoritesSocket = {
+  on: () => () => {},
+  emit: () => {},
+  getConnectionStatus: () => false,
+};
+
+export const favoritesService = new FavoritesService(NO_SOCKET);
