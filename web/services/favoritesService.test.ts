@@ -9,8 +9,9 @@ import {
 } from '../../test/support/storeTest';
 import { waitFor } from '../../test/support/waitFor';
 
-// The favourites service against the stand-in back-end over real HTTP.
+// The favourites service against the stand-in back-end over real HTTP and its real Socket.IO server.
 
+const MAC = 'AA:BB:CC:00:19:01';
 const PLAYLIST = '6b1f0c8e-2d4a-4e8b-9c3f-1a2b3c4d5e6f';
 const HASH = 'f00dfeed19';
 
@@ -18,6 +19,7 @@ let sb: StoreBackend;
 let logs: string[];
 type Modules = typeof import('./favoritesService') &
   typeof import('../stores/FavoritesStorage') & {
+    socketClient: typeof import('./socketClient').socketClient;
     playlistStore: typeof import('../stores/playlistStore').playlistStore;
   };
 let m: Modules;
@@ -32,6 +34,14 @@ const changes = () =>
   sb.backend.requests.filter(
     (r) => r.path.includes('/favorites') && (r.method === 'POST' || r.method === 'DELETE'),
   );
+const toggles = () => sb.library.favoriteToggles.map((t) => t.payload);
+
+async function connect() {
+  m.socketClient.connect({ deviceId: DEVICE_ID, mac: MAC, token: HASH });
+  await waitFor(() => m.socketClient.getConnectionStatus() && sb.backend.socketsOf(MAC).length > 0, {
+    message: 'the socket',
+  });
+}
 
 beforeAll(async () => {
   sb = await startStoreBackend();
@@ -51,13 +61,16 @@ beforeEach(async () => {
   m = await freshImport(async () => ({
     ...(await import('./favoritesService')),
     ...(await import('../stores/FavoritesStorage')),
+    socketClient: (await import('./socketClient')).socketClient,
     playlistStore: (await import('../stores/playlistStore')).playlistStore,
   }));
   m.playlistStore.setState({ hash: HASH, playlistId: PLAYLIST });
+  await connect();
 });
 
 afterEach(() => {
   m.favoritesService.destroy();
+  m.socketClient.disconnect();
 });
 
 describe('server merge', () => {
@@ -83,6 +96,7 @@ describe('server merge', () => {
       'c',
     ]);
     expect(changes()).toEqual([]);
+    expect(toggles()).toEqual([]);
   });
 
   it('merges nothing from a malformed or failing answer, and keeps the local list', async () => {
@@ -103,6 +117,39 @@ describe('server merge', () => {
 });
 
 describe('changes', () => {
+  it.each([
+    ['no playlist id', null],
+    ['a playlist id that is no UUID', 'local-only-17'],
+  ])(
+    'with %s works locally, makes no request, and still sends "favorite_toggle" while connected',
+    async (_, id) => {
+      await m.favoritesService.init('1', id);
+      m.favoritesService.add('movies', 'm1', { name: 'Film', logo: 'l.png' });
+      m.favoritesService.toggle('movies', 'm1');
+      expect(m.favoritesService.get('movies')).toEqual([]);
+      await waitFor(() => toggles().length === 2);
+      expect(toggles()).toEqual([
+        { action: 'add', itemHash: 'm1', mediaKind: 'movie', name: 'Film', logo: 'l.png' },
+        { action: 'remove', itemHash: 'm1', mediaKind: 'movie' },
+      ]);
+      expect(sb.backend.requests.filter((r) => r.path.includes('/favorites'))).toEqual([]);
+    },
+  );
+
+  it('sends each change to the back-end; events are not kept for a later connection', async () => {
+    await m.favoritesService.init('1', PLAYLIST);
+    m.favoritesService.add('series', 's1');
+    m.favoritesService.add('series', 's1');
+    await waitFor(() => changes().length === 2);
+    expect(server('series')).toEqual(['s1']);
+    m.socketClient.disconnect();
+    m.favoritesService.remove('series', 's1');
+    await waitFor(() => server('series').length === 0);
+    await connect();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toggles().map((t) => (t as { action: string }).action)).toEqual(['add', 'add']);
+  });
+
   it('clear sends one removal per id; reorder stays local', async () => {
     await m.favoritesService.init('1', PLAYLIST);
     for (const id of ['x', 'y', 'z']) m.favoritesService.add('channels', id);
@@ -129,6 +176,32 @@ describe('changes', () => {
     expect(keys).toContain('norvane-profiles');
     expect(m.favoritesService.getPlaylist()).toBeNull();
     expect(m.favoritesService.getTotalCount()).toBe(0);
+  });
+});
+
+describe('"favorites_sync"', () => {
+  it("applies other devices' changes: a present id changes nothing but notifies, an unknown kind is ignored", async () => {
+    m.FavoritesStorage.add('1', 'channels', 'a', HASH);
+    await m.favoritesService.init('1', PLAYLIST);
+    sb.backend.requests.length = 0;
+    const seen: string[][] = [];
+    m.favoritesService.subscribe((s) => seen.push(s.channels));
+    const push = (payload: unknown) => sb.backend.emitToDevice(MAC, 'favorites_sync', payload);
+    push({ action: 'add', item_hash: 'a', media_kind: 'live' });
+    await waitFor(() => seen.length === 1);
+    expect(seen[0]).toEqual(['a']);
+    push({ action: 'add', item_hash: 'r', media_kind: 'radio' });
+    push({ action: 'add', item_hash: 'b', media_kind: 'live' });
+    push({ action: 'remove', item_hash: 'a', media_kind: 'live' });
+    await waitFor(() => seen.length === 3);
+    expect(seen).toEqual([['a'], ['b', 'a'], ['b']]);
+    expect(logs).toContain('[FavoritesService] Unknown media_kind: radio');
+    expect(changes()).toEqual([]);
+    expect(toggles()).toEqual([]);
+    m.favoritesService.destroy();
+    push({ action: 'add', item_hash: 'c', media_kind: 'live' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(m.favoritesService.get('channels')).toEqual(['b']);
   });
 });
 

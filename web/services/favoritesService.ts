@@ -16,6 +16,7 @@ import {
   mediaKindToContentType,
   removeFavoriteRemote,
 } from './deviceDataService';
+import { socketClient } from './socketClient';
 
 export interface FavoriteMeta {
   name?: string;
@@ -330,11 +331,4 @@ export class FavoritesService {
   }
 }
 
-/** Until the page opens its socket: nothing to follow, nothing sent. */
-const NO_SOCKET: FavoritesSocket = {
-  on: () => () => {},
-  emit: () => {},
-  getConnectionStatus: () => false,
-};
-
-export const favoritesService = new FavoritesService(NO_SOCKET);
+export const favoritesService = new FavoritesService(socketClient);
