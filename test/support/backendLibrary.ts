@@ -1,6 +1,7 @@
 // Library endpoints of the stand-in back-end, kept in memory: the watch history and the recent
 // channels of each device (read with a limit, uploaded in batches, cleared), each device's whole records (profiles, settings,
-// parental record), the device record by MAC, and the avatar pictures.
+// parental record), the device record by MAC, the avatar pictures, and the favourites and watch-later
+// lists of each device and playlist (with the sockets' "favorite_toggle" events).
 import { createHash } from 'node:crypto';
 import { type Backend, HttpError } from './backend';
 
@@ -26,6 +27,11 @@ export interface LibraryEndpointsState {
   recentChannels: Map<string, StoredRecentChannel[]>;
   /** Every recent-channels upload as received, oldest first. */
   recentChannelUploads: { deviceId: string; items: StoredRecentChannel[] }[];
+  /** Per device and playlist (`listKey`), newest first. */
+  favorites: Map<string, StoredListItem[]>;
+  watchLater: Map<string, StoredListItem[]>;
+  /** Every "favorite_toggle" a socket sent, oldest first. */
+  favoriteToggles: { mac: string; payload: unknown }[];
 }
 
 export interface StoredRecentChannel {
@@ -34,6 +40,18 @@ export interface StoredRecentChannel {
   watchedAt?: number;
   [field: string]: unknown;
 }
+
+export interface StoredListItem {
+  itemId: string;
+  mediaKind: string;
+  name?: string;
+  logo?: string;
+  groupName?: string;
+  addedAt: number;
+}
+
+/** Key of one device's list of one playlist. */
+export const listKey = (deviceId: string, playlistId: string) => `${deviceId}\n${playlistId}`;
 
 export type DeviceRecordKind = 'profiles' | 'settings' | 'parental' | 'custom-videos';
 
@@ -66,6 +84,9 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
     deviceRecords: new Map(),
     recentChannels: new Map(),
     recentChannelUploads: [],
+    favorites: new Map(),
+    watchLater: new Map(),
+    favoriteToggles: [],
   };
   backend.state.data.library = state;
 
@@ -166,6 +187,13 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
     return { mac: device.mac, device_hash: device.deviceHash, device_key: key };
   });
 
+  installListEndpoints(backend, 'favorites', state.favorites);
+  installListEndpoints(backend, 'watch-later', state.watchLater);
+  backend.io.on('connection', (socket) => {
+    const mac = String(socket.handshake.query.mac ?? '');
+    socket.on('favorite_toggle', (payload: unknown) => state.favoriteToggles.push({ mac, payload }));
+  });
+
   // The avatar-image service's path, so pictures come from the machine itself.
   backend.route('GET', '/api/', ({ res, query }) => {
     const svg = avatarSvg(query.get('background') ?? '', query.get('color') ?? '', query.get('name') ?? '');
@@ -174,4 +202,74 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
   });
 
   return state;
+}
+
+const MEDIA_KINDS = ['live', 'movie', 'series'];
+const optionalText = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** The favourites and watch-later lists of each device and playlist: read by kind, add, remove, clear. */
+function installListEndpoints(
+  backend: Backend,
+  list: 'favorites' | 'watch-later',
+  lists: Map<string, StoredListItem[]>,
+) {
+  const base = `/api/devices/:deviceId/playlists/:playlistId/${list}`;
+  const of = (params: Record<string, string>) => lists.get(listKey(params.deviceId, params.playlistId)) ?? [];
+
+  backend.route('GET', base, ({ params, query }) => {
+    const kind = query.get('mediaKind');
+    return { items: of(params).filter((i) => !kind || i.mediaKind === kind) };
+  });
+
+  backend.route('POST', base, ({ params, body }) => {
+    const b = (body ?? {}) as Record<string, unknown>;
+    if (typeof b.itemId !== 'string' || b.itemId === '') throw new HttpError(400, 'itemId is required');
+    if (typeof b.mediaKind !== 'string' || !MEDIA_KINDS.includes(b.mediaKind))
+      throw new HttpError(400, 'mediaKind must be live, movie or series');
+    const items = of(params).filter((i) => i.itemId !== b.itemId);
+    items.unshift({
+      itemId: b.itemId,
+      mediaKind: b.mediaKind,
+      name: optionalText(b.name),
+      logo: optionalText(b.logo),
+      groupName: optionalText(b.groupName),
+      addedAt: Date.now(),
+    });
+    lists.set(listKey(params.deviceId, params.playlistId), items);
+    return { success: true };
+  });
+
+  backend.route('DELETE', base, ({ params }) => {
+    const deleted = of(params).length;
+    lists.delete(listKey(params.deviceId, params.playlistId));
+    return { success: true, deleted };
+  });
+
+  backend.route('DELETE', `${base}/:itemId`, ({ params }) => {
+    const items = of(params);
+    const kept = items.filter((i) => i.itemId !== params.itemId);
+    lists.set(listKey(params.deviceId, params.playlistId), kept);
+    return { success: true, deleted: items.length - kept.length };
+  });
+
+  if (list === 'watch-later') {
+    backend.route('PUT', `${base}/reorder`, ({ params, body }) => {
+      const ids = (body as { itemIds?: unknown } | undefined)?.itemIds;
+      if (!Array.isArray(ids) || !ids.every((i) => typeof i === 'string'))
+        throw new HttpError(400, 'itemIds must be a list of texts');
+      const items = of(params);
+      const rank = (i: StoredListItem) => {
+        const at = ids.indexOf(i.itemId);
+        return at < 0 ? ids.length : at;
+      };
+      lists.set(
+        listKey(params.deviceId, params.playlistId),
+        items
+          .map((item, index) => ({ item, index }))
+          .sort((a, b) => rank(a.item) - rank(b.item) || a.index - b.index)
+          .map((e) => e.item),
+      );
+      return { success: true };
+    });
+  }
 }

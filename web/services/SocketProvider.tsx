@@ -14,6 +14,7 @@ import { DeviceInfoStore } from '../stores/DeviceInfoStore';
 import { PlaylistsListStore } from '../stores/PlaylistsListStore';
 import { getActiveProfileId } from '../stores/ProfileStore';
 import { playlistStore } from '../stores/playlistStore';
+import { favoritesService } from './favoritesService';
 import { socketClient } from './socketClient';
 
 export type NotificationType = 'info' | 'success' | 'warning' | 'error';
@@ -158,6 +159,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
         socketClient.startHeartbeat({ interval: HEARTBEAT_INTERVAL_MS, detectIp: true });
         const { playlistId } = latestPlaylist.current;
         console.log('[SocketProvider] Connected; profile', getActiveProfileId(), 'playlist', playlistId);
+        void favoritesService.init(getActiveProfileId(), playlistId);
       }),
       socketClient.on('disconnect', () => {
         setConnected(false);
@@ -187,6 +189,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
     ];
     return () => {
       for (const off of offs) off();
+      favoritesService.destroy();
       socketClient.disconnect();
       setConnected(false);
     };
@@ -204,6 +207,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
         }
       }
       latestPlaylist.current = { hash, playlistId: id };
+      if (id) void favoritesService.setPlaylistId(id);
     };
     const { hash, playlistId } = playlistStore.getState();
     follow(hash, playlistId);
