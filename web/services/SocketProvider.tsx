@@ -15,6 +15,7 @@ import { PlaylistsListStore } from '../stores/PlaylistsListStore';
 import { getActiveProfileId } from '../stores/ProfileStore';
 import { playlistStore } from '../stores/playlistStore';
 import { socketClient } from './socketClient';
+import { watchHistoryService } from './watchHistoryService';
 
 export type NotificationType = 'info' | 'success' | 'warning' | 'error';
 
@@ -156,6 +157,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       socketClient.on('connect', () => {
         setConnected(true);
         socketClient.startHeartbeat({ interval: HEARTBEAT_INTERVAL_MS, detectIp: true });
+        watchHistoryService.init();
         const { playlistId } = latestPlaylist.current;
         console.log('[SocketProvider] Connected; profile', getActiveProfileId(), 'playlist', playlistId);
       }),
@@ -187,6 +189,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
     ];
     return () => {
       for (const off of offs) off();
+      watchHistoryService.destroy();
       socketClient.disconnect();
       setConnected(false);
     };
