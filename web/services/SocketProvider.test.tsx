@@ -349,3 +349,32 @@ describe('reconnection', () => {
     await until(() => seen.value?.notifications.some((n) => n.title === 'after'), 'the pushed notice');
   });
 });
+
+describe('watch history service', () => {
+  it('starts on every connection, takes pushed positions, and stops when the provider goes', async () => {
+    const { watchHistoryService } = await import('./watchHistoryService');
+    const { WatchHistoryStore } = await import('../stores/WatchHistoryStore');
+    const init = vi.spyOn(watchHistoryService, 'init');
+    const destroy = vi.spyOn(watchHistoryService, 'destroy');
+    const { seen, mac, view, device: d } = await connectedDevice();
+    localStorage.setItem('norvane:device_id', d.id);
+    await until(() => init.mock.calls.length === 1, 'init at the connection');
+    await backend.goOffline();
+    await until(() => seen.value?.isConnected === false, 'the loss');
+    await backend.goOnline();
+    await until(() => seen.value?.isConnected, 'the reconnection', 15_000);
+    await until(() => init.mock.calls.length === 2, 'init at the second connection');
+    backend.emitToDevice(mac, 'watch_history_sync', {
+      item_hash: 'pushed-item',
+      media_kind: 'movie',
+      name: 'Filme',
+      position_ms: 5000,
+      duration_ms: 10_000,
+      source_device_id: 'other-device',
+    });
+    await until(() => WatchHistoryStore.getState().getItem('pushed-item'), 'the pushed position');
+    expect(destroy).not.toHaveBeenCalled();
+    view.unmount();
+    expect(destroy).toHaveBeenCalledTimes(1);
+  });
+});

@@ -16,6 +16,7 @@ import { getActiveProfileId } from '../stores/ProfileStore';
 import { playlistStore } from '../stores/playlistStore';
 import { favoritesService } from './favoritesService';
 import { socketClient } from './socketClient';
+import { watchHistoryService } from './watchHistoryService';
 
 export type NotificationType = 'info' | 'success' | 'warning' | 'error';
 
@@ -157,6 +158,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
       socketClient.on('connect', () => {
         setConnected(true);
         socketClient.startHeartbeat({ interval: HEARTBEAT_INTERVAL_MS, detectIp: true });
+        watchHistoryService.init();
         const { playlistId } = latestPlaylist.current;
         console.log('[SocketProvider] Connected; profile', getActiveProfileId(), 'playlist', playlistId);
         void favoritesService.init(getActiveProfileId(), playlistId);
@@ -190,6 +192,7 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
     return () => {
       for (const off of offs) off();
       favoritesService.destroy();
+      watchHistoryService.destroy();
       socketClient.disconnect();
       setConnected(false);
     };
