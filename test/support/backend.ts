@@ -415,6 +415,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   backend.route('GET', '/ip-echo', ({ json }) => json(backend.ipEcho.status, backend.ipEcho.body));
   installXtreamProxy(backend, upstreamTimeoutMs);
   installHlsProxy(backend);
+  installChannelNumbers(backend);
   return backend;
 }
 
@@ -438,6 +439,30 @@ async function servePage(req: IncomingMessage, res: ServerResponse, dir: string,
   if (isDir) file = path.join(file, 'index.html');
   else if (isDir === null && path.extname(file) === '') file = path.join(dir, 'index.html');
   return sendFile(req, res, file);
+}
+
+// ---- channel numbers ---------------------------------------------------------------------------
+
+/** The numbering a device posted for a playlist, read back by every device; in memory per playlist id. */
+function installChannelNumbers(backend: Backend) {
+  const numbers = new Map<string, { channelId: string; globalNumber: number }[]>();
+  backend.state.data.channelNumbers = numbers;
+  backend.route('GET', '/api/playlists/:playlistId/channel-numbers', ({ params }) => ({
+    channels: numbers.get(params.playlistId) ?? [],
+  }));
+  backend.route('POST', '/api/playlists/:playlistId/channel-numbers', ({ params, body }) => {
+    const channels = (body as { channels?: unknown } | null)?.channels;
+    if (!Array.isArray(channels)) throw new HttpError(400, 'channels must be a list');
+    const valid = channels.filter(
+      (c): c is { channelId: string; globalNumber: number } =>
+        typeof c?.channelId === 'string' && Number.isInteger(c?.globalNumber) && c.globalNumber > 0,
+    );
+    numbers.set(
+      params.playlistId,
+      valid.map(({ channelId, globalNumber }) => ({ channelId, globalNumber })),
+    );
+    return { success: true, count: valid.length };
+  });
 }
 
 // ---- device registration -------------------------------------------------------------------------
