@@ -20,7 +20,7 @@ export interface ConformanceErrorCase {
   message: string;
   /** Leads the opened and playing adapter to this error. */
   cause(h: ConformanceHarness): void | Promise<void>;
-  /** A stream of its own for this case, in place of the spec's `create`. */
+  /** A stream of its own for this case, in place of the harness's shared `create`. */
   create?(): ConformanceHarness | Promise<ConformanceHarness>;
 }
 
