@@ -5,6 +5,7 @@ import { apiRequest } from '../services/api';
 import { isRecord } from './checkedMerge';
 import { belongsToProfile, getActiveProfileId } from './ProfileStore';
 import { generateSnowflakeId } from './snowflakeId';
+import { uploadPendingQueue } from './uploadPendingQueue';
 
 /** One live channel the user opened. */
 export interface RecentChannelEntry {
@@ -120,35 +121,8 @@ export const RecentChannelsStore = create<RecentChannelsState>()(
         });
       },
 
-      async syncToServer() {
-        const { isSyncing, pendingSync } = get();
-        if (isSyncing || pendingSync.length === 0) return;
-        set({ isSyncing: true });
-        const sent = pendingSync.slice();
-        try {
-          const answer = await apiRequest<{ success?: boolean; synced?: number }>(
-            '/api/recent-channels/sync',
-            {
-              method: 'POST',
-              body: JSON.stringify({
-                deviceId: getDeviceId(),
-                items: sent.map(({ id: _id, ...rest }) => rest),
-              }),
-            },
-          );
-          if (answer?.success === true) {
-            // Added while the request ran: a newer entry is another object and stays queued.
-            set({
-              pendingSync: get().pendingSync.filter((e) => sent.indexOf(e) < 0),
-              lastSyncAt: Date.now(),
-            });
-            console.log(`[RecentChannels] Synced ${answer.synced} items to server`);
-          }
-        } catch (err) {
-          console.warn('[RecentChannels] Sync failed:', err);
-        } finally {
-          set({ isSyncing: false });
-        }
+      syncToServer() {
+        return uploadPendingQueue(get, set, '/api/recent-channels/sync', '[RecentChannels]');
       },
 
       async loadFromServer(playlistHash) {

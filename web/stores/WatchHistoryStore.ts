@@ -6,6 +6,7 @@ import { isRecord } from './checkedMerge';
 import { belongsToProfile, getActiveProfileId } from './ProfileStore';
 import { playlistStore } from './playlistStore';
 import { compareSnowflakeIdsDescending, generateSnowflakeId } from './snowflakeId';
+import { uploadPendingQueue } from './uploadPendingQueue';
 
 export type WatchMediaKind = 'live' | 'movie' | 'series';
 
@@ -208,35 +209,8 @@ export const WatchHistoryStore = create<WatchHistoryState>()(
           set({ items: [], pendingSync: [], lastSyncAt: null });
         },
 
-        async syncToServer() {
-          const { isSyncing, pendingSync } = get();
-          if (isSyncing || pendingSync.length === 0) return;
-          set({ isSyncing: true });
-          const sent = pendingSync.slice();
-          try {
-            const answer = await apiRequest<{ success?: boolean; synced?: number }>(
-              '/api/watch-history/sync',
-              {
-                method: 'POST',
-                body: JSON.stringify({
-                  deviceId: getDeviceId(),
-                  items: sent.map(({ id: _id, ...rest }) => rest),
-                }),
-              },
-            );
-            if (answer?.success === true) {
-              // Entries queued while the request ran, a newer state of a sent one included, stay.
-              set({
-                pendingSync: get().pendingSync.filter((e) => sent.indexOf(e) < 0),
-                lastSyncAt: Date.now(),
-              });
-              console.log(`[WatchHistory] Synced ${answer.synced} items to server`);
-            }
-          } catch (err) {
-            console.warn('[WatchHistory] Sync failed:', err);
-          } finally {
-            set({ isSyncing: false });
-          }
+        syncToServer() {
+          return uploadPendingQueue(get, set, '/api/watch-history/sync', '[WatchHistory]');
         },
 
         async loadFromServer() {
