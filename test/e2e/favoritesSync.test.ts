@@ -176,6 +176,9 @@ it('changes made offline reach the back-end after a reload, before the merge; a 
   const context = await fresh();
   try {
     const page = await openConnected(context);
+    // The connection's own merge must be over first, or the seeded list would join a merge that
+    // already read the empty one.
+    await waitFor(() => favoriteGets().length >= 3, { message: 'the merge of the connection' });
     // The device's own list on the back-end, seeded once the page's device id is known.
     const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
     library.favorites.clear();
