@@ -24,6 +24,7 @@ export {
 } from './browserRecovery';
 export { buildHlsConfig } from './buildHlsConfig';
 export { DESKTOP_MPV_LOG_TAG, DesktopMpvAdapter } from './DesktopMpvAdapter';
+export * from './epg';
 export {
   type HlsMediaRendition,
   type HlsMediaRenditions,
