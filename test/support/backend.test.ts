@@ -306,3 +306,56 @@ describe('socket and going offline', () => {
     });
   });
 });
+
+describe('QR transfer sessions', () => {
+  afterEach(() => backend.qrSessions.reset());
+
+  it('creates a session with a drawn code, polls it, takes what the phone sends and forgets it at the end', async () => {
+    const created = await (
+      await post('/session/create', { mac: 'AA:BB:CC:00:00:09', deviceHash: 'd1' })
+    ).json();
+    expect(created.mobileUrl).toBe(`${backend.url}/m/${created.sessionId}`);
+    const svg = Buffer.from(
+      created.qrDataUrl.replace(/^data:image\/svg\+xml;base64,/, ''),
+      'base64',
+    ).toString();
+    expect(svg).toMatch(/^<svg[^>]*viewBox="0 0 \d+ \d+"/);
+    expect(backend.qrSessions.latest('AA:BB:CC:00:00:09')).toMatchObject({ deviceHash: 'd1', sent: null });
+    const poll = () => fetch(`${backend.url}/session/${created.sessionId}/poll`);
+    expect(await (await poll()).json()).toEqual({ received: false });
+
+    // The phone's page: a form for the address; a bad address is refused, a good one delivered.
+    const page = await fetch(created.mobileUrl);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<form method="post">');
+    const submit = (url: string) =>
+      fetch(created.mobileUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ url }).toString(),
+      });
+    expect((await submit('javascript:alert(1)')).status).toBe(400);
+    expect(await (await poll()).json()).toEqual({ received: false });
+    expect((await submit(' http://127.0.0.1:9/list.m3u ')).status).toBe(200);
+    expect(await (await poll()).json()).toEqual({ received: true, url: 'http://127.0.0.1:9/list.m3u' });
+
+    backend.qrSessions.expire(created.sessionId);
+    expect((await poll()).status).toBe(404);
+    expect((await fetch(created.mobileUrl)).status).toBe(404);
+    expect(backend.qrSessions.send(created.sessionId, { url: 'http://127.0.0.1:9/x' })).toBe(false);
+  });
+
+  it('refuses a creation without a MAC, and plays the faults it is given', async () => {
+    expect((await post('/session/create', {})).status).toBe(400);
+    backend.qrSessions.failCreations(1, 503, 'Indisponível');
+    const failed = await post('/session/create', { mac: 'M' });
+    expect([failed.status, await failed.json()]).toEqual([503, { error: 'Indisponível' }]);
+    const { sessionId } = await (await post('/session/create', { mac: 'M' })).json();
+    backend.qrSessions.failPolls(1, 500);
+    expect((await fetch(`${backend.url}/session/${sessionId}/poll`)).status).toBe(500);
+    expect((await fetch(`${backend.url}/session/${sessionId}/poll`)).status).toBe(200);
+    backend.qrSessions.ttlMs = 0;
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await fetch(`${backend.url}/session/${sessionId}/poll`)).status).toBe(404);
+  });
+});

@@ -182,6 +182,8 @@ export interface Backend {
   socketsOf(mac: string): Socket[];
   /** Emits to every socket of `mac`; answers how many received it. */
   emitToDevice(mac: string, event: string, ...args: unknown[]): number;
+  /** The QR transfer sessions, with the phone's side for tests. */
+  qrSessions: QrSessions;
   /** Drops every connection and socket and stops listening. */
   goOffline(): Promise<void>;
   /** Listens again on the same port. */
@@ -393,6 +395,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       state.playlists.set(playlist.id, playlist);
       return playlist;
     },
+    qrSessions: createQrSessions(),
     socketsOf: (mac) => [...(byMac.get(mac) ?? [])],
     emitToDevice(mac, event, ...args) {
       const list = [...(byMac.get(mac) ?? [])];
@@ -416,6 +419,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   installXtreamProxy(backend, upstreamTimeoutMs);
   installHlsProxy(backend);
   installChannelNumbers(backend);
+  installQrSessions(backend);
   return backend;
 }
 
@@ -891,5 +895,266 @@ function installHlsProxy(backend: Backend) {
       });
       return;
     }
+  });
+}
+
+// ---- QR transfer sessions -------------------------------------------------------------------------
+
+/** What the phone sent to a session. */
+export interface QrTransferSent {
+  url?: string;
+  playlistHash?: string;
+}
+
+export interface QrTransferSession {
+  id: string;
+  mac: string;
+  deviceHash?: string;
+  createdAt: number;
+  sent: QrTransferSent | null;
+}
+
+/** The back-end's phone hand-off: sessions a device opens and polls, and the phone's side for tests. */
+export interface QrSessions {
+  sessions: Map<string, QrTransferSession>;
+  /** How long a session lives, ms; after that its polls answer 404. */
+  ttlMs: number;
+  /** The newest session, optionally of one MAC. */
+  latest(mac?: string): QrTransferSession | undefined;
+  /** Plays the phone: sends an address or a playlist hash to a session. False when it is gone. */
+  send(sessionId: string, sent: QrTransferSent): boolean;
+  /** Ends a session now: its polls answer 404. */
+  expire(sessionId: string): void;
+  /** The next `count` creations answer `status` with {error} (no error field when `error` is null). */
+  failCreations(count: number, status?: number, error?: string | null): void;
+  /** The next `count` polls answer `status`. */
+  failPolls(count: number, status?: number): void;
+  /** Fault switches set by `failCreations` and `failPolls`. */
+  faults: {
+    creations: number;
+    creationStatus: number;
+    creationError: string | null;
+    polls: number;
+    pollStatus: number;
+  };
+  /**
+   * Holds creation or poll answers until the returned release is called (a slow back-end); held
+   * polls answer with the session as it is at release.
+   */
+  hold(what: 'creations' | 'polls'): () => void;
+  /** Answers given so far. */
+  answered: { creations: number; polls: number };
+  reset(): void;
+}
+
+function createQrSessions(): QrSessions {
+  const sessions = new Map<string, QrTransferSession>();
+  const faults = {
+    creations: 0,
+    creationStatus: 500,
+    creationError: null as string | null,
+    polls: 0,
+    pollStatus: 500,
+  };
+  const held: Record<'creations' | 'polls', Array<() => void> | null> = { creations: null, polls: null };
+  const release = (what: 'creations' | 'polls') => {
+    const waiting = held[what] ?? [];
+    held[what] = null;
+    for (const go of waiting) go();
+  };
+  const qr: QrSessions & { whenReleased(what: 'creations' | 'polls'): Promise<void> } = {
+    sessions,
+    ttlMs: 10 * 60_000,
+    faults,
+    answered: { creations: 0, polls: 0 },
+    hold(what) {
+      held[what] ??= [];
+      return () => release(what);
+    },
+    whenReleased: (what) => {
+      const list = held[what];
+      return list ? new Promise<void>((resolve) => list.push(resolve)) : Promise.resolve();
+    },
+    latest(mac) {
+      const list = [...sessions.values()].filter((s) => mac === undefined || s.mac === mac);
+      return list[list.length - 1];
+    },
+    send(sessionId, sent) {
+      const session = sessions.get(sessionId);
+      if (!session || Date.now() - session.createdAt > qr.ttlMs) return false;
+      session.sent = { ...sent };
+      return true;
+    },
+    expire(sessionId) {
+      sessions.delete(sessionId);
+    },
+    failCreations(count, status = 500, error = 'Falha simulada') {
+      faults.creations = count;
+      faults.creationStatus = status;
+      faults.creationError = error;
+    },
+    failPolls(count, status = 500) {
+      faults.polls = count;
+      faults.pollStatus = status;
+    },
+    reset() {
+      sessions.clear();
+      faults.creations = 0;
+      faults.polls = 0;
+      qr.ttlMs = 10 * 60_000;
+      qr.answered.creations = 0;
+      qr.answered.polls = 0;
+      release('creations');
+      release('polls');
+    },
+  };
+  return qr;
+}
+
+/** A QR code of `text` as an SVG picture address, drawn with the page's own QR library. */
+async function qrPicture(text: string): Promise<string> {
+  const [{ createElement }, { renderToStaticMarkup }, { QRCodeSVG }] = await Promise.all([
+    import('react'),
+    import('react-dom/server'),
+    import('qrcode.react'),
+  ]);
+  const svg = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 256, marginSize: 2 }));
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+function phonePage(title: string, body: string): string {
+  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:0;padding:24px;background:#0b1220;color:#fff}
+input{width:100%;box-sizing:border-box;padding:12px;font-size:16px;border-radius:8px;border:1px solid #445}
+button{margin-top:12px;width:100%;padding:12px;font-size:16px;border:0;border-radius:8px;background:#3b82f6;color:#fff}
+p{color:#cbd5e1}</style></head><body>${body}</body></html>`;
+}
+
+function sendHtml(res: ServerResponse, status: number, html: string) {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+  });
+  res.end(html);
+}
+
+const MAX_SENT_URL = 4096;
+
+/** A playlist address the phone may send: http or https, of a sane length. */
+function sendableUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (trimmed === '' || trimmed.length > MAX_SENT_URL) return null;
+  try {
+    const url = new URL(trimmed);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? trimmed : null;
+  } catch {
+    return null;
+  }
+}
+
+function installQrSessions(backend: Backend) {
+  const qr = backend.qrSessions as QrSessions & { whenReleased(what: 'creations' | 'polls'): Promise<void> };
+  const alive = (id: string) => {
+    const session = qr.sessions.get(id);
+    if (session && Date.now() - session.createdAt > qr.ttlMs) qr.sessions.delete(id);
+    return qr.sessions.get(id);
+  };
+
+  backend.route('POST', '/session/create', async ({ body, json }) => {
+    await qr.whenReleased('creations');
+    if (qr.faults.creations > 0) {
+      qr.faults.creations--;
+      qr.answered.creations++;
+      return json(
+        qr.faults.creationStatus,
+        qr.faults.creationError === null ? {} : { error: qr.faults.creationError },
+      );
+    }
+    const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const mac = typeof record.mac === 'string' ? record.mac.trim() : '';
+    if (!mac) {
+      qr.answered.creations++;
+      throw new HttpError(400, 'mac obrigatório');
+    }
+    const id = randomUUID();
+    const mobileUrl = `${backend.url}/m/${id}`;
+    const qrDataUrl = await qrPicture(mobileUrl);
+    qr.sessions.set(id, {
+      id,
+      mac,
+      deviceHash: typeof record.deviceHash === 'string' ? record.deviceHash : undefined,
+      createdAt: Date.now(),
+      sent: null,
+    });
+    qr.answered.creations++;
+    return { sessionId: id, qrDataUrl, mobileUrl };
+  });
+
+  backend.route('GET', '/session/:id/poll', async ({ params, json }) => {
+    await qr.whenReleased('polls');
+    qr.answered.polls++;
+    if (qr.faults.polls > 0) {
+      qr.faults.polls--;
+      return json(qr.faults.pollStatus, { error: 'Falha simulada' });
+    }
+    const session = alive(params.id);
+    if (!session) return json(404, { error: 'Sessão não encontrada' });
+    return session.sent ? { received: true, ...session.sent } : { received: false };
+  });
+
+  // The phone's page behind mobileUrl (the demo's stand-in for the back-end's own).
+  backend.route('GET', '/m/:id', ({ params, res }) => {
+    if (!alive(params.id)) {
+      return sendHtml(
+        res,
+        404,
+        phonePage('Sessão expirada', '<h1>Sessão expirada</h1><p>Gere um novo QR code na TV.</p>'),
+      );
+    }
+    sendHtml(
+      res,
+      200,
+      phonePage(
+        'Enviar playlist',
+        `<h1>Enviar playlist para a TV</h1><form method="post">
+<label for="url"><p>Cole o endereço da playlist (M3U ou Xtream):</p></label>
+<input id="url" name="url" type="url" required placeholder="http://…" autocomplete="off">
+<button type="submit">Enviar</button></form>`,
+      ),
+    );
+  });
+
+  backend.route('POST', '/m/:id', ({ params, body, res }) => {
+    const form = typeof body === 'string' ? new URLSearchParams(body) : null;
+    const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const url = sendableUrl(form ? form.get('url') : fields.url);
+    if (!alive(params.id)) {
+      return sendHtml(
+        res,
+        404,
+        phonePage('Sessão expirada', '<h1>Sessão expirada</h1><p>Gere um novo QR code na TV.</p>'),
+      );
+    }
+    if (!url) {
+      return sendHtml(
+        res,
+        400,
+        phonePage(
+          'Endereço inválido',
+          '<h1>Endereço inválido</h1><p>Use um endereço http:// ou https://.</p><p><a href="">Voltar</a></p>',
+        ),
+      );
+    }
+    qr.send(params.id, { url });
+    sendHtml(res, 200, phonePage('Enviado', '<h1>Enviado!</h1><p>A TV vai carregar a playlist.</p>'));
   });
 }
