@@ -481,7 +481,7 @@ export function useHomeData(
     async (rowIndex: number) => {
       const s = live.current;
       const row = s.rows[rowIndex];
-      if (!s.hash || !row || !row.hasMore || s.paging.has(row.group.id)) return;
+      if (!s.hash || !row?.hasMore || s.paging.has(row.group.id)) return;
       const id = row.group.id;
       const gen = s.generation;
       const pageKind = s.kind;
