@@ -206,6 +206,7 @@ export function useDashboardData(initialItemsPerGroup: number = DEFAULT_DASHBOAR
       if (rows.length === 0) return rows;
       const others = rows.filter((r) => r.group.id !== RECENT_CHANNELS_ROW_ID);
       const recent = recentChannelsRow(hash, perRow);
+      if (!recent && others.length === rows.length) return rows;
       return recent ? [recent, ...others] : others;
     });
   }, [recentItems, hash, perRow]);
