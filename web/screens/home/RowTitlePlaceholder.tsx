@@ -1,6 +1,8 @@
 import { SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { SectionHeader } from './SectionHeader';
+
+const MAX_REFOCUS_TRIES = 20;
 
 /**
  * A row at the window's edge: a light focus stop with the row's section key. Taking focus brings the
@@ -18,15 +20,23 @@ export function RowTitlePlaceholder({
   onSwitchActiveRow: (rowIndex: number) => void;
 }) {
   const focusKey = `section-${groupId}`;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const onFocus = useCallback(() => {
     onSwitchActiveRow(rowIndex);
-    if (timer.current !== null) clearTimeout(timer.current);
     // Not cleared when the placeholder goes: the refocus is meant for the full row that replaces it.
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      SpatialNavigation.setFocus(focusKey);
-    }, 0);
+    // While the placeholder still stands (the full row not drawn yet), the next tick tries again.
+    let tries = 0;
+    const refocus = () => {
+      if (mounted.current && tries++ < MAX_REFOCUS_TRIES) setTimeout(refocus, 0);
+      else SpatialNavigation.setFocus(focusKey);
+    };
+    setTimeout(refocus, 0);
   }, [onSwitchActiveRow, rowIndex, focusKey]);
   const { ref } = useFocusable<unknown, HTMLDivElement>({ focusKey, onFocus });
   return (
