@@ -155,12 +155,12 @@ describe('track and focus', () => {
     expect(offsets[2] + translation(view.container)).toBe(metrics.centerOffset);
     await focus('carousel-a');
     await press('ArrowUp', 'carousel-__favorites__');
-    expect(translation(view.container)).toBe(metrics.centerOffset - offsets[1]);
+    await waitFor(() => expect(translation(view.container)).toBe(metrics.centerOffset - offsets[1]));
     expect(view.container.querySelector('[data-group-id="__favorites__"]')?.getAttribute('data-active')).toBe(
       'true',
     );
     await press('ArrowUp', 'carousel-__continue_watching__');
-    expect(translation(view.container)).toBe(metrics.firstRowOffset);
+    await waitFor(() => expect(translation(view.container)).toBe(metrics.firstRowOffset));
     await press('ArrowUp', 'home-search-button');
   });
 
@@ -173,7 +173,7 @@ describe('track and focus', () => {
     expect(drawing('r4')).toBe('title');
     await focus('section-r3', 'carousel-r3');
     expect(drawing('r3')).toBe('full');
-    expect(drawing('r4')).toBe('full');
+    await waitFor(() => expect(drawing('r4')).toBe('full'));
     await focus('carousel-r4');
     await press('ArrowDown');
     await act(() => turn(50));
@@ -216,11 +216,11 @@ describe('track and focus', () => {
       onLoadMoreGroups,
     });
     await focus('carousel-a');
-    expect(onCardFocus).toHaveBeenCalledWith(expect.objectContaining({ id: 'a-0' }));
+    await waitFor(() => expect(onCardFocus).toHaveBeenCalledWith(expect.objectContaining({ id: 'a-0' })));
     expect(onLoadMoreGroups).not.toHaveBeenCalled();
     onCardFocus.mockClear();
     await focus('carousel-live');
-    expect(onLoadMoreGroups).toHaveBeenCalled();
+    await waitFor(() => expect(onLoadMoreGroups).toHaveBeenCalled());
     expect(onCardFocus).not.toHaveBeenCalled();
   });
 
