@@ -1,6 +1,7 @@
 import { type ErrorInfo, Suspense, useEffect } from 'react';
 import { HashRouter, Navigate, Route, Routes } from 'react-router';
 import { installClickToEnter, installWheelToArrows } from './appInput';
+import { APP_VERSION } from './appVersion';
 import { ConnectionLostPopup } from './components/ConnectionLostPopup';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { ToastStack } from './components/ToastStack';
@@ -21,7 +22,8 @@ import { SocketProvider } from './services/SocketProvider';
 import { playlistStore } from './stores/playlistStore';
 import { WatchHistoryStore, watchHistoryAutoSyncTimer } from './stores/WatchHistoryStore';
 
-export const APP_VERSION = '1.0.11';
+export { APP_VERSION };
+
 const EMPTY_MAC = '00:00:00:00:00:00';
 const WATCH_HISTORY_UPLOAD_MS = 30_000;
 

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function SplashScreen() {
-  return <ScreenPlaceholder name="SplashScreen" />;
-}
+export { SplashScreen } from './onboarding/SplashScreen';
