@@ -23,6 +23,8 @@ export interface PlaylistEndpointsState {
   linkedByMac: Map<string, { playlistId: string; linkedAt: string }[]>;
   featureFlags: Record<string, string>;
   stale: Set<string>;
+  /** Validation answers given as they are for these hashes, in place of the computed ones. */
+  validateAnswers: Map<string, unknown>;
 }
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
@@ -87,6 +89,7 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
     linkedByMac: new Map(),
     featureFlags: { xtream_direct_enabled: 'true' },
     stale: new Set(),
+    validateAnswers: new Map(),
   };
   const { state } = backend;
   const byHash = (hash: string): BackendPlaylist => {
@@ -177,6 +180,7 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
   });
 
   backend.route('GET', '/api/playlist/:hash/validate', ({ params }) => {
+    if (ep.validateAnswers.has(params.hash)) return ep.validateAnswers.get(params.hash);
     const p = byHash(params.hash);
     return {
       valid: !ep.stale.has(p.hash),
