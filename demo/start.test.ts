@@ -46,6 +46,57 @@ it('npm start serves a page that loads', async () => {
   await page.close();
 });
 
+it('a fresh browser passes the splash to the login page; after a playlist was added, a reload goes straight home', async () => {
+  const { backend, playlist } = demo!;
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const hash = () => page.evaluate(() => location.hash);
+    const status = () =>
+      page.evaluate(() => document.querySelector('.splash-screen .loading-screen p')?.textContent);
+    await page.goto(demo!.pageUrl);
+    await waitFor(async () => (await status()) === 'Welcome!', { timeoutMs: 20_000, message: 'the welcome' });
+    await waitFor(async () => (await hash()) === '#/onboarding/input', { message: 'the login page' });
+
+    // Adding the demo playlist: the back-end parses it for this device and the page keeps it.
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
+    const res = await fetch(`${backend.url}/api/playlist/parse`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ url: playlist.url, deviceId }),
+    });
+    const parsed = (await res.json()) as {
+      hash: string;
+      playlistId: string;
+      sourceType: string;
+      stats: unknown;
+    };
+    expect(parsed.hash).toBe(playlist.hash);
+    await page.evaluate(
+      (p) => {
+        const state = { ...p, name: 'Demo IPTV', savedAt: Date.now() };
+        localStorage.setItem('norvane-playlist', JSON.stringify({ state, version: 0 }));
+      },
+      {
+        hash: parsed.hash,
+        url: playlist.url,
+        playlistId: parsed.playlistId,
+        sourceType: parsed.sourceType,
+        stats: parsed.stats,
+      },
+    );
+
+    await page.reload();
+    await waitFor(async () => (await status()) === 'Playlist found!', {
+      timeoutMs: 20_000,
+      message: 'the playlist',
+    });
+    await waitFor(async () => (await hash()) === '#/home', { message: 'the home page' });
+  } finally {
+    await context.close();
+  }
+});
+
 it('offers the demo playlist through the back-end, streams included', async () => {
   const { backend, playlist } = demo!;
   const streams = await (await fetch(`${backend.url}/api/xtream/${playlist.id}/streams/live`)).json();

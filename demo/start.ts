@@ -110,7 +110,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       },
       { name: 'Demo IPTV' },
     );
-    backend.state.defaultPlaylistId = playlist.id;
     await Promise.all([built, media]);
     return { pageUrl: `${backend.url}/`, backend, provider, playlist, stop };
   } catch (err) {

@@ -85,20 +85,18 @@ describe('npm run build beside the demo', () => {
         const page = await context.newPage();
         const registrationsBefore = backend.requests.filter((r) => r.path === '/api/devices/init').length;
         await page.goto(demo!.pageUrl);
-        const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent ?? '');
-        await waitFor(async () => (await rootText()) === 'SplashScreen', {
-          timeoutMs: 20_000,
-          message: 'the splash',
-        });
+        await waitFor(
+          () => page.evaluate(() => document.querySelector('[data-screen="SplashScreen"]') !== null),
+          { timeoutMs: 20_000, message: 'the splash' },
+        );
         await waitFor(
           () => backend.requests.filter((r) => r.path === '/api/devices/init').length > registrationsBefore,
           { message: 'the device registration with the demo back-end' },
         );
-        // The login screen is not built yet: its route shows its name.
-        await page.evaluate(() => {
-          location.hash = '#/onboarding/input';
+        // A fresh device holds no playlist: the splash sends it on to the login page.
+        await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/onboarding/input', {
+          message: 'the login route',
         });
-        await waitFor(async () => (await rootText()) === 'LoginPage', { message: 'the login route' });
         expect(elsewhere).toEqual([]);
       } finally {
         await context.close();

@@ -96,7 +96,8 @@ function recorders() {
         const original = value?.bootOk;
         if (original) {
           value.bootOk = () => {
-            w.__rootAtBootOk = document.getElementById('root')?.textContent ?? '';
+            w.__rootAtBootOk =
+              document.querySelector('#root [data-screen]')?.getAttribute('data-screen') ?? '';
             original.call(value);
           };
         }
@@ -161,9 +162,20 @@ const frames = (page: Page, n = 2) =>
     n,
   );
 
+/** The application root's registrations; the splash's restore by MAC address sends its own, without platform. */
 function registrations() {
-  return backend.requests.filter((r) => r.method === 'POST' && r.path === '/api/devices/init');
+  return backend.requests.filter(
+    (r) =>
+      r.method === 'POST' &&
+      r.path === '/api/devices/init' &&
+      typeof r.body === 'object' &&
+      r.body !== null &&
+      'platform' in r.body,
+  );
 }
+
+const splashShown = (page: Page) =>
+  page.evaluate(() => document.querySelector('#root [data-screen="SplashScreen"]') !== null);
 
 describe('boot', () => {
   it('installs the hook, scales the interface, starts navigation, renders, then confirms the start', async () => {
@@ -310,7 +322,7 @@ describe('routes', () => {
   ])('a fresh start at %s lands on the splash (%i wide)', async (hash, width) => {
     const { page, close } = await openPage({ hash, width });
     try {
-      expect(await page.evaluate(() => document.getElementById('root')?.textContent)).toBe('SplashScreen');
+      expect(await splashShown(page)).toBe(true);
       expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/?)?$/);
     } finally {
       await close();
@@ -325,7 +337,7 @@ describe('routes', () => {
         location.hash = '#/nowhere/at/all';
       });
       await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/', { message: 'redirect' });
-      expect(await rootText()).toBe('SplashScreen');
+      expect(await splashShown(page)).toBe(true);
 
       const moduleLoads = () => logs.filter((l) => l.startsWith('[App] Loading page module:'));
       await page.evaluate(() => {

@@ -64,10 +64,13 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
     );
     await page.goto(pageUrl);
     const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent ?? '');
-    await waitFor(async () => (await rootText()) === 'SplashScreen', {
-      timeoutMs: 60_000,
-      message: 'the splash',
-    });
+    await waitFor(
+      () => page.evaluate(() => document.querySelector('[data-screen="SplashScreen"]') !== null),
+      {
+        timeoutMs: 60_000,
+        message: 'the splash',
+      },
+    );
 
     await page.evaluate(() => {
       location.hash = '#/settings/about';
@@ -122,10 +125,13 @@ it('shows the error fallback when a page module fails to arrive, and Try Again l
     });
     await page.goto(pageUrl);
     const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent ?? '');
-    await waitFor(async () => (await rootText()) === 'SplashScreen', {
-      timeoutMs: 60_000,
-      message: 'the splash',
-    });
+    await waitFor(
+      () => page.evaluate(() => document.querySelector('[data-screen="SplashScreen"]') !== null),
+      {
+        timeoutMs: 60_000,
+        message: 'the splash',
+      },
+    );
     await page.evaluate(() => {
       location.hash = '#/search';
     });

@@ -48,13 +48,10 @@ afterAll(async () => {
 
 async function openBooted(page: Page): Promise<void> {
   await page.goto(pageUrl);
-  await waitFor(
-    async () => (await page.evaluate(() => document.getElementById('root')?.textContent)) === 'SplashScreen',
-    {
-      timeoutMs: 60_000,
-      message: 'the splash',
-    },
-  );
+  await waitFor(() => page.evaluate(() => document.querySelector('[data-screen="SplashScreen"]') !== null), {
+    timeoutMs: 60_000,
+    message: 'the splash',
+  });
 }
 
 const STORE_MODULES = [
