@@ -388,8 +388,10 @@ describe('desktop shell, page and mpv together', () => {
     expect(await asked).toBe(target);
     await failed;
     expect(await page.evaluate(() => window.__vexoShellPage !== undefined)).toBe(true);
-    expect(page.url()).toBe(appAddress);
-    expect(ui.getURL()).toMatch(/^file:.*\/index\.html$/);
+    // The splash may have moved the route (the fragment) meanwhile; the document is the same.
+    const documentOf = (url: string) => url.split('#')[0];
+    expect(documentOf(page.url())).toBe(documentOf(appAddress));
+    expect(ui.getURL()).toMatch(/^file:.*\/index\.html(#\/[^#]*)?$/);
 
     const pages = context.pages().length;
     const popup = context.waitForEvent('page');
