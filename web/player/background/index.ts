@@ -1,0 +1,15 @@
+export { type AvplayPlayer, closeAvplay, getAvplay, getAvplayState } from './avplayAccess';
+export { BackgroundVideo, backgroundVideoPlayerFor } from './BackgroundVideo';
+export { BackgroundVideoBrowser } from './BackgroundVideoBrowser';
+export { BackgroundVideoNativeLayer } from './BackgroundVideoNativeLayer';
+export { BackgroundVideoTizen } from './BackgroundVideoTizen';
+export { BackgroundVideoWebOS } from './BackgroundVideoWebOS';
+export { backgroundVideoStyles } from './backgroundVideoStyles';
+export { BROWSER_BACKGROUND_RECOVERY } from './browserBackgroundPlayer';
+export { makeAncestorsTransparent } from './makeAncestorsTransparent';
+export { NATIVE_LAYER_OPEN_DEBOUNCE_MS } from './nativeLayerBackgroundPlayer';
+export { resolveBrowserStreamUrl, streamHostReachability } from './streamHostReachability';
+export { isHlsUrl, swapUrlScheme, toHlsProxyUrl } from './streamUrls';
+export { BACKGROUND_ADAPTIVE_INFO, TIZEN_BACKGROUND_RECOVERY } from './tizenBackgroundPlayer';
+export type { BackgroundVideoHandle, BackgroundVideoProps } from './types';
+export { WEBOS_BACKGROUND_RECOVERY } from './webOSBackgroundPlayer';
