@@ -1,7 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureConsole, installMediaElementStandIn, type MediaElementStandIn } from '../../../test/support/hosts';
+import {
+  captureConsole,
+  installMediaElementStandIn,
+  type MediaElementStandIn,
+} from '../../../test/support/hosts';
 import { Platform } from '../../platform/Platform';
 import { KeepAwake } from '../KeepAwake';
 import { BackgroundVideo } from './BackgroundVideo';
@@ -41,19 +45,22 @@ describe('BackgroundVideo', () => {
     ['android', 'native-layer', false],
     ['windows', 'native-layer', false],
     ['browser', 'browser', true],
-  ] as const)('on %s draws the %s player; getVideo answers an element: %s', async (host, player, hasVideo) => {
-    onHost(host);
-    const ref = createRef<BackgroundVideoHandle>();
-    const { container } = render(<BackgroundVideo ref={ref} url="/media/clip.mp4" isExpanded />);
-    await advance(150);
-    await flush();
-    expect(container.querySelector('[data-player]')?.getAttribute('data-player')).toBe(player);
-    const video = ref.current?.getVideo() ?? null;
-    expect(video instanceof HTMLVideoElement).toBe(hasVideo);
-    if (video) expect(container.contains(video)).toBe(true);
-    // Expanded: no gradients on any host.
-    expect(container.querySelector('.bgv-gradient-left')).toBeNull();
-  });
+  ] as const)(
+    'on %s draws the %s player; getVideo answers an element: %s',
+    async (host, player, hasVideo) => {
+      onHost(host);
+      const ref = createRef<BackgroundVideoHandle>();
+      const { container } = render(<BackgroundVideo ref={ref} url="/media/clip.mp4" isExpanded />);
+      await advance(150);
+      await flush();
+      expect(container.querySelector('[data-player]')?.getAttribute('data-player')).toBe(player);
+      const video = ref.current?.getVideo() ?? null;
+      expect(video instanceof HTMLVideoElement).toBe(hasVideo);
+      if (video) expect(container.contains(video)).toBe(true);
+      // Expanded: no gradients on any host.
+      expect(container.querySelector('.bgv-gradient-left')).toBeNull();
+    },
+  );
 
   it('holds keep-awake whenever url is given, also for an empty one, and lets go for null and at unmount', () => {
     onHost('browser');

@@ -2,18 +2,24 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import type { HlsEngineFactory } from '../BrowserAdapter';
 import { BackgroundVideoLayers } from './BackgroundVideoLayers';
 import { backgroundVideoStyles as s } from './backgroundVideoStyles';
-import { type BackgroundView, BrowserBackgroundPlayer } from './browserBackgroundPlayer';
+import {
+  type BackgroundView,
+  BrowserBackgroundPlayer,
+  type BrowserBackgroundRecovery,
+} from './browserBackgroundPlayer';
 import type { BackgroundVideoHandle, BackgroundVideoProps } from './types';
 
 export interface BackgroundVideoBrowserProps extends BackgroundVideoProps {
   /** The HLS library; the real one unless a test gives another. */
   hls?: HlsEngineFactory;
+  /** Shorter waits for tests. */
+  recovery?: Partial<BrowserBackgroundRecovery>;
 }
 
 /** The background picture of plain browsers: one video element, HLS through the library. */
 export const BackgroundVideoBrowser = forwardRef<BackgroundVideoHandle, BackgroundVideoBrowserProps>(
   function BackgroundVideoBrowser(props, ref) {
-    const { url = null, playing = true, muted = true, isExpanded = false, hls } = props;
+    const { url = null, playing = true, muted = true, isExpanded = false, hls, recovery } = props;
     const videoRef = useRef<HTMLVideoElement>(null);
     const playerRef = useRef<BrowserBackgroundPlayer | null>(null);
     const latest = useRef(props);
@@ -31,6 +37,7 @@ export const BackgroundVideoBrowser = forwardRef<BackgroundVideoHandle, Backgrou
         onView: setView,
         playing: playingRef.current,
         hls,
+        recovery,
       });
       playerRef.current = player;
       return () => {

@@ -2,10 +2,15 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { BackgroundVideoLayers } from './BackgroundVideoLayers';
 import { backgroundVideoStyles as s } from './backgroundVideoStyles';
 import type { BackgroundVideoHandle, BackgroundVideoProps } from './types';
-import { WebOSBackgroundPlayer, type WebOSView } from './webOSBackgroundPlayer';
+import { WebOSBackgroundPlayer, type WebOSBackgroundRecovery, type WebOSView } from './webOSBackgroundPlayer';
+
+export interface BackgroundVideoWebOSProps extends BackgroundVideoProps {
+  /** Shorter waits for tests. */
+  recovery?: Partial<WebOSBackgroundRecovery>;
+}
 
 /** The background picture of LG sets: the set's own pipeline in an element made afresh per attempt. */
-export const BackgroundVideoWebOS = forwardRef<BackgroundVideoHandle, BackgroundVideoProps>(
+export const BackgroundVideoWebOS = forwardRef<BackgroundVideoHandle, BackgroundVideoWebOSProps>(
   function BackgroundVideoWebOS(props, ref) {
     const { url = null, playing = true, muted = true, isExpanded = false } = props;
     const videoContainerRef = useRef<HTMLDivElement>(null);
@@ -24,6 +29,7 @@ export const BackgroundVideoWebOS = forwardRef<BackgroundVideoHandle, Background
         onView: setView,
         playing: p.playing ?? true,
         muted: p.muted ?? true,
+        recovery: p.recovery,
       });
       playerRef.current = player;
       return () => {

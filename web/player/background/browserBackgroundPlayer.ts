@@ -18,7 +18,7 @@ export const BROWSER_BACKGROUND_RECOVERY = Object.freeze({
   REFUSED_START_RETRY_MS: 200,
 });
 
-const R = BROWSER_BACKGROUND_RECOVERY;
+export type BrowserBackgroundRecovery = typeof BROWSER_BACKGROUND_RECOVERY;
 
 const SLOT = { retry: 'retry', stalled: 'stalled', swap: 'swap', freeze: 'freeze' } as const;
 
@@ -68,6 +68,8 @@ export interface BrowserBackgroundPlayerOptions {
   onView: (view: BackgroundView) => void;
   playing: boolean;
   hls?: HlsEngineFactory;
+  /** Shorter waits for tests; every player otherwise runs on `BROWSER_BACKGROUND_RECOVERY`. */
+  recovery?: Partial<BrowserBackgroundRecovery>;
 }
 
 interface HlsErrorData {
@@ -91,6 +93,7 @@ function start(video: HTMLVideoElement): void {
  */
 export class BrowserBackgroundPlayer {
   private readonly hlsFactory: HlsEngineFactory;
+  private readonly timing: BrowserBackgroundRecovery;
   /** Each address is a generation: its timers never act on the next one. */
   private readonly scope = new RecoveryScope();
   private view: BackgroundView = { loading: true, reconnecting: false };
@@ -115,6 +118,7 @@ export class BrowserBackgroundPlayer {
     private readonly options: BrowserBackgroundPlayerOptions,
   ) {
     this.hlsFactory = options.hls ?? realHls;
+    this.timing = { ...BROWSER_BACKGROUND_RECOVERY, ...options.recovery };
     this.playing = options.playing;
     this.removeListeners = this.listen(video);
   }
@@ -292,8 +296,8 @@ export class BrowserBackgroundPlayer {
       this.swapScheme();
       return;
     }
-    if (this.playing && this.reloadCount < R.MAX_RELOADS) {
-      this.scope.replace(SLOT.retry, R.ERROR_RELOAD_DELAY_MS, () => this.reload());
+    if (this.playing && this.reloadCount < this.timing.MAX_RELOADS) {
+      this.scope.replace(SLOT.retry, this.timing.ERROR_RELOAD_DELAY_MS, () => this.reload());
       return;
     }
     this.giveUp();
@@ -305,7 +309,7 @@ export class BrowserBackgroundPlayer {
     const swapped = swapUrlScheme(this.address);
     this.address = swapped;
     this.emptySource();
-    this.scope.replace(SLOT.swap, R.SCHEME_SWAP_DELAY_MS, () => {
+    this.scope.replace(SLOT.swap, this.timing.SCHEME_SWAP_DELAY_MS, () => {
       if (!this.playing || this.disposed) return;
       this.video.src = swapped;
       this.video.load();
@@ -316,14 +320,14 @@ export class BrowserBackgroundPlayer {
   private onStalled(): void {
     if (this.view.reconnecting || !this.hasPlayed) return;
     if (!this.playing || !this.address) return;
-    this.scope.replace(SLOT.stalled, R.STALL_RELOAD_DELAY_MS, () => {
+    this.scope.replace(SLOT.stalled, this.timing.STALL_RELOAD_DELAY_MS, () => {
       if (this.video.readyState < 3 && this.playing && !this.reloading) this.reload();
     });
   }
 
   private startWatchdog(): void {
     this.stopWatchdog();
-    this.scope.repeat(SLOT.freeze, R.FREEZE_CHECK_MS, () => this.checkFrozen());
+    this.scope.repeat(SLOT.freeze, this.timing.FREEZE_CHECK_MS, () => this.checkFrozen());
   }
 
   private stopWatchdog(): void {
@@ -337,7 +341,7 @@ export class BrowserBackgroundPlayer {
     const position = this.video.currentTime;
     if (position === this.lastPosition && position > 0 && !this.video.paused) {
       this.frozenCount++;
-      if (this.frozenCount >= R.FROZEN_CHECKS) {
+      if (this.frozenCount >= this.timing.FROZEN_CHECKS) {
         console.warn(`${TAG} Stream frozen - reloading`);
         this.frozenCount = 0;
         this.reload();
@@ -351,7 +355,7 @@ export class BrowserBackgroundPlayer {
   private reload(): void {
     const address = this.address;
     if (!address || !this.playing || this.reloading || this.disposed) return;
-    if (this.reloadCount >= R.MAX_RELOADS) {
+    if (this.reloadCount >= this.timing.MAX_RELOADS) {
       console.warn(`${TAG} Max retries reached, giving up`);
       this.giveUp();
       return;
@@ -373,7 +377,7 @@ export class BrowserBackgroundPlayer {
       this.video.src = address;
       const started = this.startOrNull();
       started?.catch(() => {
-        this.scope.replace(SLOT.retry, R.REFUSED_START_RETRY_MS, () => {
+        this.scope.replace(SLOT.retry, this.timing.REFUSED_START_RETRY_MS, () => {
           if (!this.address || !this.playing || this.disposed) return;
           this.video.src = this.address;
           start(this.video);

@@ -19,7 +19,7 @@ export const WEBOS_BACKGROUND_RECOVERY = Object.freeze({
   MAX_REMOUNTS: 10,
 });
 
-const R = WEBOS_BACKGROUND_RECOVERY;
+export type WebOSBackgroundRecovery = typeof WEBOS_BACKGROUND_RECOVERY;
 
 const SLOT = {
   resolve: 'resolve',
@@ -41,6 +41,8 @@ export interface WebOSBackgroundPlayerOptions {
   onView: (view: WebOSView) => void;
   playing: boolean;
   muted: boolean;
+  /** Shorter waits for tests; every player otherwise runs on `WEBOS_BACKGROUND_RECOVERY`. */
+  recovery?: Partial<WebOSBackgroundRecovery>;
 }
 
 function start(video: HTMLVideoElement): void {
@@ -58,6 +60,7 @@ function start(video: HTMLVideoElement): void {
  */
 export class WebOSBackgroundPlayer {
   private readonly scope = new RecoveryScope();
+  private readonly timing: WebOSBackgroundRecovery;
   private view: WebOSView = { loading: true, reconnecting: false, frozenFrame: false };
   private element: HTMLVideoElement | null = null;
   private detach: (() => void) | null = null;
@@ -80,6 +83,7 @@ export class WebOSBackgroundPlayer {
     private readonly canvas: HTMLCanvasElement | null,
     private readonly options: WebOSBackgroundPlayerOptions,
   ) {
+    this.timing = { ...WEBOS_BACKGROUND_RECOVERY, ...options.recovery };
     this.playing = options.playing;
     this.pausedByProp = !options.playing;
     this.muted = options.muted;
@@ -123,7 +127,7 @@ export class WebOSBackgroundPlayer {
     this.lastPosition = 0;
     this.frameCaptured = false;
     this.setView({ loading: true, reconnecting: false, frozenFrame: false });
-    this.scope.replace(SLOT.resolve, R.RESOLVE_DELAY_MS, () => {
+    this.scope.replace(SLOT.resolve, this.timing.RESOLVE_DELAY_MS, () => {
       resolveBrowserStreamUrl(asked).then(
         (resolved) => {
           if (this.disposed || request !== this.request || this.address !== asked) return;
@@ -207,7 +211,7 @@ export class WebOSBackgroundPlayer {
   private remountLater(): void {
     const address = this.address;
     this.unmountSource();
-    this.scope.replace(SLOT.remount, R.REMOUNT_DELAY_MS, () => {
+    this.scope.replace(SLOT.remount, this.timing.REMOUNT_DELAY_MS, () => {
       if (address && address === this.address) this.mountSource(address);
     });
   }
@@ -225,7 +229,7 @@ export class WebOSBackgroundPlayer {
         this.scope.cancel(SLOT.errorRetry);
         this.scope.cancel(SLOT.reconnectClear);
         if (!this.scope.has(SLOT.watchdog)) {
-          this.scope.repeat(SLOT.watchdog, R.WATCHDOG_MS, () => this.checkFrozen());
+          this.scope.repeat(SLOT.watchdog, this.timing.WATCHDOG_MS, () => this.checkFrozen());
         }
         this.cb.onPlay?.();
       },
@@ -263,7 +267,7 @@ export class WebOSBackgroundPlayer {
     if (!this.address) return;
     if (!this.protocolSwapped && this.swapScheme()) return;
     if (this.playing) {
-      this.scope.replace(SLOT.errorRetry, R.ERROR_RETRY_MS, () => this.remountLater());
+      this.scope.replace(SLOT.errorRetry, this.timing.ERROR_RETRY_MS, () => this.remountLater());
       return;
     }
     this.setView({ loading: false });
@@ -297,12 +301,12 @@ export class WebOSBackgroundPlayer {
       return;
     }
     this.frozenCount++;
-    if (this.frozenCount < R.FROZEN_CHECKS) return;
-    if (Date.now() - this.lastRemountAt < R.MIN_REMOUNT_SPACING_MS) {
+    if (this.frozenCount < this.timing.FROZEN_CHECKS) return;
+    if (Date.now() - this.lastRemountAt < this.timing.MIN_REMOUNT_SPACING_MS) {
       this.frozenCount = 0;
       return;
     }
-    if (this.remountCount >= R.MAX_REMOUNTS) {
+    if (this.remountCount >= this.timing.MAX_REMOUNTS) {
       console.error(`${TAG} Max remount attempts reached, giving up`);
       this.scope.cancel(SLOT.watchdog);
       this.setView({ loading: false });
@@ -316,7 +320,7 @@ export class WebOSBackgroundPlayer {
     this.setView({ reconnecting: true, frozenFrame: captured });
     this.protocolSwapped = false;
     this.scope.cancel(SLOT.errorRetry);
-    this.scope.replace(SLOT.reconnectClear, R.RECONNECT_CLEAR_MS, () => {
+    this.scope.replace(SLOT.reconnectClear, this.timing.RECONNECT_CLEAR_MS, () => {
       if (!this.view.reconnecting) return;
       this.setView({ reconnecting: false });
       this.frozenCount = 0;

@@ -1,0 +1,91 @@
+// The background players alone on a page, for the browser tests: props set from Node through
+// `window.__bgv`, callbacks and log lines kept on the window.
+import { createRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { getI18n } from '../../web/i18n/I18nService';
+import { BackgroundVideoBrowser } from '../../web/player/background/BackgroundVideoBrowser';
+import { BackgroundVideoWebOS } from '../../web/player/background/BackgroundVideoWebOS';
+import {
+  resolveBrowserStreamUrl,
+  streamHostReachability,
+} from '../../web/player/background/streamHostReachability';
+import type { BackgroundVideoHandle, BackgroundVideoProps } from '../../web/player/background/types';
+
+const log: string[] = [];
+for (const level of ['log', 'warn', 'error'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    log.push(args.map((a) => (typeof a === 'string' ? a : String(a))).join(' '));
+    original(...args);
+  };
+}
+
+export type PlayerKind = 'browser' | 'webos';
+const calls: string[] = [];
+const handle = createRef<BackgroundVideoHandle>();
+const root = createRoot(document.getElementById('app') as HTMLElement);
+let kind: PlayerKind = 'browser';
+/** The props, with `recovery` (shorter waits) for either player. */
+export type PageProps = BackgroundVideoProps & { recovery?: Record<string, number> };
+let current: PageProps = {};
+
+function draw() {
+  const callbacks = {
+    onPlay: () => calls.push('play'),
+    onPause: () => calls.push('pause'),
+    onError: () => calls.push('error'),
+    onBuffer: () => calls.push('buffer'),
+    onBufferEnd: () => calls.push('bufferend'),
+  };
+  const Player = kind === 'webos' ? BackgroundVideoWebOS : BackgroundVideoBrowser;
+  flushSync(() => root.render(<Player key={kind} ref={handle} {...callbacks} {...current} />));
+}
+
+const q = (selector: string) => document.querySelector(selector);
+
+const api = {
+  log,
+  calls,
+  async mount(which: PlayerKind, props: PageProps): Promise<void> {
+    await getI18n().loadTranslations(getI18n().getLanguage());
+    flushSync(() => root.render(null));
+    calls.length = 0;
+    kind = which;
+    current = props;
+    draw();
+  },
+  update(props: PageProps): void {
+    current = { ...current, ...props };
+    draw();
+  },
+  unmount(): void {
+    flushSync(() => root.render(null));
+  },
+  /** What a user sees and what the element reports. */
+  view() {
+    const video = handle.current?.getVideo() ?? null;
+    const source = video?.querySelector('source');
+    const frame = q('.bgv-frozen-frame') as HTMLCanvasElement | null;
+    return {
+      reconnecting: q('.bgv-reconnecting-overlay') !== null,
+      reconnectingText: q('.bgv-reconnecting-text')?.textContent ?? null,
+      loading: q('.bgv-loading-indicator') !== null,
+      gradients: q('.bgv-gradient-left') !== null,
+      frozenFrame: frame !== null && frame.style.display !== 'none',
+      videoHidden: q('.bgv-video-container--hidden') !== null,
+      videos: document.querySelectorAll('video').length,
+      src: source ? source.getAttribute('src') : (video?.getAttribute('src') ?? null),
+      currentSrc: video?.currentSrc ?? null,
+      time: video?.currentTime ?? -1,
+      paused: video?.paused ?? true,
+      readyState: video?.readyState ?? -1,
+    };
+  },
+  resolve: (url: string) => resolveBrowserStreamUrl(url),
+  reachability: () => [...streamHostReachability.entries()],
+  t: (key: string) => getI18n().t(key),
+};
+
+export type BackgroundVideoPageApi = typeof api;
+(window as unknown as { __bgv: BackgroundVideoPageApi }).__bgv = api;
