@@ -150,6 +150,28 @@ describe('BackgroundVideoBrowser', () => {
     expect(logs.text()).toContain('[BackgroundVideo:Browser] error: 4 MEDIA_ELEMENT_ERROR: Format error');
   });
 
+  it("gives up once, also when the last reload's refused start would try again after the failure", async () => {
+    const p = browserPlayer({ url: 'http://127.0.0.1:9/a.mp4' });
+    const fail = () => media.fail(p.video, 2, 'MEDIA_ELEMENT_ERROR: network');
+    act(fail);
+    await advance(200);
+    for (let reload = 1; reload <= 3; reload++) {
+      act(fail);
+      await advance(1999);
+      media.state(p.video).refusePlays = 1;
+      // The reload's start is refused, and its failure comes before the refusal is seen.
+      act(() => {
+        vi.advanceTimersByTime(1);
+        if (reload === 3) fail();
+      });
+      await flush();
+    }
+    act(fail);
+    await advance(10_000);
+    act(fail);
+    expect(p.calls.filter((c) => c === 'error')).toHaveLength(1);
+  });
+
   it('ignores "Empty src" errors', async () => {
     const p = browserPlayer({ url: 'http://127.0.0.1:9/a.mp4' });
     act(() => media.fail(p.video, 4, 'MEDIA_ELEMENT_ERROR: Empty src attribute'));

@@ -110,6 +110,8 @@ export class BrowserBackgroundPlayer {
   private reloading = false;
   /** From a reload until the next "playing": a fatal library error then ends the address. */
   private reconnectPending = false;
+  /** The address was given up: nothing reloads it (or reports it again) unless it plays by itself. */
+  private gaveUp = false;
   private disposed = false;
   private readonly removeListeners: () => void;
 
@@ -166,6 +168,7 @@ export class BrowserBackgroundPlayer {
     this.usesLibrary = false;
     this.reloading = false;
     this.reconnectPending = false;
+    this.gaveUp = false;
     if (!url) {
       this.emptySource();
       this.address = null;
@@ -237,8 +240,7 @@ export class BrowserBackgroundPlayer {
       else {
         console.error(`${TAG} HLS fatal error, cannot recover`);
         this.destroyLibrary();
-        this.setView({ loading: false });
-        this.cb.onError?.();
+        this.giveUp();
       }
     });
     hls.attachMedia(this.video);
@@ -247,6 +249,7 @@ export class BrowserBackgroundPlayer {
 
   /** Gives up on the address: overlays gone, no watchdog or timer left to reload it. */
   private giveUp(): void {
+    this.gaveUp = true;
     this.reconnectPending = false;
     this.stopWatchdog();
     this.scope.cancel(SLOT.retry);
@@ -265,6 +268,7 @@ export class BrowserBackgroundPlayer {
       },
       playing: () => {
         this.reconnectPending = false;
+        this.gaveUp = false;
         this.setView({ loading: false, reconnecting: false });
         this.reloadCount = 0;
         this.hasPlayed = true;
@@ -291,7 +295,7 @@ export class BrowserBackgroundPlayer {
     const error = this.video.error;
     const text = error?.message ?? '';
     console.warn(`${TAG} error:`, error?.code, text);
-    if (text.includes('Empty src') || !this.address) return;
+    if (text.includes('Empty src') || !this.address || this.gaveUp) return;
     if (!this.protocolSwapped) {
       this.swapScheme();
       return;
@@ -354,7 +358,7 @@ export class BrowserBackgroundPlayer {
 
   private reload(): void {
     const address = this.address;
-    if (!address || !this.playing || this.reloading || this.disposed) return;
+    if (!address || !this.playing || this.reloading || this.disposed || this.gaveUp) return;
     if (this.reloadCount >= this.timing.MAX_RELOADS) {
       console.warn(`${TAG} Max retries reached, giving up`);
       this.giveUp();
@@ -375,8 +379,10 @@ export class BrowserBackgroundPlayer {
         return;
       }
       this.video.src = address;
+      const generation = this.scope.generation;
       const started = this.startOrNull();
       started?.catch(() => {
+        if (!this.scope.isCurrent(generation) || this.gaveUp) return;
         this.scope.replace(SLOT.retry, this.timing.REFUSED_START_RETRY_MS, () => {
           if (!this.address || !this.playing || this.disposed) return;
           this.video.src = this.address;
