@@ -160,9 +160,8 @@ async function startUp(
   const { context, page, logs } = await openSplash(viewport, identity, start);
   try {
     return await withScreenshot(page, route.replace(/\W/g, ''), async () => {
-      if (process.env.SPLASH_DEBUG) setTimeout(() => console.log('LOGS', logs.join('\n')), 3900);
       await waitFor(async () => (await page.evaluate(() => location.hash)) === route, {
-        timeoutMs: process.env.SPLASH_DEBUG ? 4000 : 15_000,
+        timeoutMs: 15_000,
         message: `the route ${route}`,
       });
       const seen = await page.evaluate(() => {
@@ -176,7 +175,6 @@ async function startUp(
           profiles: read('norvane-profiles'),
         };
       });
-      if (process.env.SPLASH_DEBUG) console.log(seen.route, seen.statuses, logs.join('\n'));
       return { ...seen, logs };
     });
   } finally {
