@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function HomePage() {
-  return <ScreenPlaceholder name="HomePage" />;
-}
+export { HomePage } from './home/HomePage';

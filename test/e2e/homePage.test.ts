@@ -1,0 +1,216 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser';
+import {
+  focusedKey,
+  goTo,
+  type HomeSite,
+  type HomeTab,
+  openHome,
+  press,
+  routeOf,
+  screenshotOnFailure,
+  startHomeSite,
+  waitForFocus,
+} from '../support/homeSite';
+import { waitFor } from '../support/waitFor';
+
+// The home page on the built application in headless Chromium, driven with remote keys only, against
+// the stand-in back-end and provider: tabs, sidebar, Back and the exit question, the live tab.
+
+let site: HomeSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await startHomeSite();
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const SIZES = [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+] as const;
+
+async function withHome(
+  name: string,
+  opts: Partial<Parameters<typeof openHome>[2]>,
+  run: (tab: HomeTab) => Promise<void>,
+): Promise<void> {
+  const tab = await openHome(browser, site, {
+    width: 1920,
+    height: 1080,
+    playlist: site.xtream,
+    ...opts,
+  });
+  try {
+    await run(tab);
+  } catch (err) {
+    await screenshotOnFailure(tab.page, name);
+    throw err;
+  } finally {
+    await tab.close();
+  }
+}
+
+const tabOf = (tab: HomeTab) =>
+  tab.page.evaluate(() => document.querySelector('.home-page')?.getAttribute('data-tab') ?? null);
+const sidebarExpanded = (tab: HomeTab) =>
+  tab.page.evaluate(() => document.querySelector('.home-sidebar')?.getAttribute('data-expanded') === 'true');
+
+describe.each(SIZES)('home page at $width x $height', (size) => {
+  it('opens on the home tab with the sidebar holding the focus, and walks the sidebar by its table', async () => {
+    await withHome(`sidebar-${size.width}`, size, async ({ page }) => {
+      await waitForFocus(page, 'sidebar-home');
+      expect(await tabOf({ page } as HomeTab)).toBe('home');
+      expect(await sidebarExpanded({ page } as HomeTab)).toBe(true);
+
+      await press(page, 'ArrowUp');
+      expect(await focusedKey(page)).toBe('sidebar-search');
+      await press(page, 'ArrowUp');
+      expect(await focusedKey(page)).toBe('sidebar-user');
+      await press(page, 'ArrowUp', 'ArrowLeft');
+      expect(await focusedKey(page)).toBe('sidebar-user');
+      await press(
+        page,
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+      );
+      expect(await focusedKey(page)).toBe('sidebar-watchlater');
+      await press(page, 'ArrowDown');
+      expect(await focusedKey(page)).toBe('sidebar-settings');
+      await press(page, 'ArrowDown', 'ArrowLeft');
+      expect(await focusedKey(page)).toBe('sidebar-settings');
+      await press(page, 'ArrowUp');
+      expect(await focusedKey(page)).toBe('sidebar-watchlater');
+
+      // Right enters the content at once; the bar narrows a moment later.
+      await page.keyboard.press('ArrowRight');
+      await waitForFocus(page, (k) => k.startsWith('section-') || k.startsWith('carousel-'));
+      await waitFor(async () => !(await sidebarExpanded({ page } as HomeTab)), {
+        message: 'the bar to narrow',
+      });
+    });
+  });
+});
+
+describe('Back, the exit question and the live tab', () => {
+  it('Back asks before leaving; Cancel puts the focus back where it was, Exit leaves through the host', async () => {
+    await withHome('exit', { width: 1280, height: 720 }, async ({ page, logs }) => {
+      await waitForFocus(page, 'sidebar-home');
+      await press(page, 'ArrowDown');
+      expect(await focusedKey(page)).toBe('sidebar-live');
+      await press(page, 'Escape');
+      await waitForFocus(page, 'exit-cancel');
+      expect(await page.locator('.exit-popup').count()).toBe(1);
+      // Back inside the question is its Cancel.
+      await press(page, 'Escape');
+      await waitFor(async () => (await page.locator('.exit-popup').count()) === 0, {
+        message: 'the question to go',
+      });
+      await waitForFocus(page, 'sidebar-live');
+
+      await press(page, 'Backspace');
+      await waitForFocus(page, 'exit-cancel');
+      await press(page, 'Enter');
+      await waitForFocus(page, 'sidebar-live');
+      expect(await tabOf({ page } as HomeTab)).toBe('home');
+
+      await press(page, 'Escape');
+      await waitForFocus(page, 'exit-cancel');
+      await press(page, 'ArrowRight');
+      expect(await focusedKey(page)).toBe('exit-confirm');
+      await press(page, 'Enter');
+      await waitFor(() => logs.some((l) => l.includes('[Browser] Exit called')), {
+        message: 'the host exit',
+      });
+    });
+  });
+
+  it('the live tab hides the sidebar; Back there returns to the home tab with the focus in the sidebar', async () => {
+    await withHome('live-back', { width: 1920, height: 1080 }, async ({ page }) => {
+      await waitForFocus(page, 'sidebar-home');
+      await press(page, 'ArrowDown', 'Enter');
+      await waitFor(() => page.locator('[data-screen="LiveTvPage"]').isVisible(), {
+        message: 'the live page',
+      });
+      expect(await tabOf({ page } as HomeTab)).toBe('live');
+      expect(await page.locator('.home-sidebar').count()).toBe(0);
+      // Back belongs to the live page: no exit question.
+      await press(page, 'Escape');
+      await waitFor(async () => (await tabOf({ page } as HomeTab)) === 'home', { message: 'the home tab' });
+      expect(await page.locator('.exit-popup').count()).toBe(0);
+      // The bar puts the focus on its last focused button, the one that opened the live tab.
+      await waitForFocus(page, 'sidebar-live');
+    });
+  });
+
+  it('a channel asked for through the router state opens the live tab on it, and the state is spent', async () => {
+    await withHome('live-channel', { width: 1280, height: 720, route: '/search' }, async ({ page }) => {
+      await waitFor(async () => (await routeOf(page)) === '/search', { message: 'the search route' });
+      await page.evaluate(() => {
+        const liveChannel = {
+          id: '103',
+          name: 'Desporto Total',
+          url: '',
+          group: '|PT| Desporto',
+          mediaKind: 'live',
+          xtreamId: 103,
+        };
+        const state = { usr: { liveChannel }, key: 'from-search', idx: (window.history.state?.idx ?? 0) + 1 };
+        window.history.pushState(state, '', '#/home');
+        window.dispatchEvent(new PopStateEvent('popstate', { state }));
+      });
+      await waitFor(() => page.locator('.live-tv-page__channel').isVisible(), {
+        message: 'the live page on the channel',
+      });
+      expect(await page.locator('.live-tv-page__channel').textContent()).toBe('Desporto Total');
+      expect(await page.evaluate(() => window.history.state?.usr)).toEqual({});
+    });
+  });
+
+  it('without a playlist the page goes back to the start screen', async () => {
+    await withHome('no-playlist', { width: 1280, height: 720, playlist: null }, async ({ page, logs }) => {
+      await waitFor(
+        () => logs.some((l) => l.includes('[Home] No playlist hash after hydration, redirecting to splash')),
+        {
+          message: 'the redirect log',
+        },
+      );
+      expect(await routeOf(page)).toBe('/');
+    });
+  });
+
+  it('a return from a screen that left no card shows the last tab', async () => {
+    await withHome('last-tab', { width: 1920, height: 1080 }, async ({ page }) => {
+      await waitForFocus(page, 'sidebar-home');
+      await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+      await waitFor(async () => (await tabOf({ page } as HomeTab)) === 'series', {
+        message: 'the series tab',
+      });
+      await waitForFocus(page, (k) => k.startsWith('carousel-'));
+      await press(page, 'ArrowLeft');
+      await waitForFocus(page, (k) => k.startsWith('sidebar-'));
+      // The search entry opens the search screen.
+      await page.evaluate(() =>
+        (window as never as { __spatnav: { setFocus(k: string): void } }).__spatnav.setFocus(
+          'sidebar-search',
+        ),
+      );
+      await press(page, 'Enter');
+      await waitFor(async () => (await routeOf(page)) === '/search', { message: 'the search screen' });
+      await goTo(page, '/home');
+      await waitFor(async () => (await tabOf({ page } as HomeTab)) === 'series', { message: 'series again' });
+      await waitForFocus(page, (k) => k.startsWith('sidebar-'));
+    });
+  });
+});

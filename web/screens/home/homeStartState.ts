@@ -1,0 +1,57 @@
+import type { PlaylistItem } from '../../services/xtreamTypes';
+import {
+  type HomeScreenState,
+  type HomeTabScreenState,
+  peekScreenState,
+  takeScreenState,
+} from '../onboarding/screenStateRegistry';
+import { type HomeTab, isHomeTab } from './sidebarMenu';
+
+/** The card to put the focus back on when the page opens again. */
+export interface HomeRestoreTarget {
+  rowGroupId: string;
+  cardIndex: number;
+}
+
+export interface HomeStartState {
+  tab: HomeTab;
+  restoreTarget: HomeRestoreTarget | null;
+  liveChannel: PlaylistItem | null;
+}
+
+/** Cards fitting across the window plus two: what a row shows at first. */
+export function rowWidthFor(windowWidth: number | undefined): number {
+  const width = typeof windowWidth === 'number' && windowWidth > 0 ? windowWidth : 1920;
+  return Math.ceil((width - 100) / 344) + 2;
+}
+
+export function isPlaylistItem(value: unknown): value is PlaylistItem {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.id === 'string' && typeof v.name === 'string';
+}
+
+/**
+ * Where the page opens: a channel another screen asked for opens the live tab; otherwise the tab and
+ * card the page left ("home", taken once), else the last tab ("home:tab"), else "home".
+ */
+export function readHomeStartState(routerState: unknown): HomeStartState {
+  const saved = takeScreenState<Partial<HomeScreenState>>('home');
+  const restoreTarget =
+    saved && typeof saved.rowGroupId === 'string'
+      ? {
+          rowGroupId: saved.rowGroupId,
+          cardIndex:
+            typeof saved.cardIndex === 'number' && Number.isInteger(saved.cardIndex) && saved.cardIndex >= 0
+              ? saved.cardIndex
+              : 0,
+        }
+      : null;
+  const lastTab = peekScreenState<Partial<HomeTabScreenState>>('home:tab')?.tab;
+  const liveChannel = (routerState as { liveChannel?: unknown } | null)?.liveChannel;
+  if (isPlaylistItem(liveChannel)) return { tab: 'live', restoreTarget, liveChannel };
+  let tab: HomeTab = 'home';
+  if (isHomeTab(saved?.selectedNav)) tab = saved.selectedNav;
+  else if (isHomeTab(lastTab)) tab = lastTab;
+  return { tab, restoreTarget, liveChannel: null };
+}
