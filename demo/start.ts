@@ -11,6 +11,7 @@ import { installLibraryEndpoints } from '../test/support/backendLibrary';
 import { installPlaylistEndpoints } from '../test/support/backendPlaylists';
 import { endChild, trackChild } from '../test/support/childProcesses';
 import { getMedia, type LiveStream, startLiveStream } from '../test/support/media';
+import { homeCatalogue } from '../test/support/xtreamHomeCatalogue';
 import { startXtreamProvider, type XtreamProvider } from '../test/support/xtreamProvider';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,7 +101,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     const media = getMedia();
     // A demo runs for as long as someone watches; the encoder's own bound is only a safety net.
     live = await startLiveStream({ maxSeconds: 12 * 3600 });
-    provider = await startXtreamProvider({ liveStream: live });
+    provider = await startXtreamProvider({ liveStream: live, catalogue: homeCatalogue() });
     const playlist = backend.addXtreamPlaylist(
       {
         server: provider.url,

@@ -34,17 +34,27 @@ export const HOME_FILM_CATEGORIES: readonly { id: string; name: string; films: n
 
 export const HOME_FOOTBALL_CATEGORY = { id: '4', name: 'Futebol Premier' };
 
-const FOOTBALL_CHANNELS: FixtureChannel[] = [
-  ['21:45 Benfica x Porto', 601],
-  ['19:00 Sporting x Braga', 602],
-  ['17:30 Arsenal x Chelsea', 603],
-].map(([name, id], i) => ({
-  id: id as number,
+const MATCHES = [
+  '21:45 Benfica x Porto',
+  '19:00 Sporting x Braga',
+  '17:30 Arsenal x Chelsea',
+  '20:00 Flamengo x Palmeiras',
+  '16:00 Santos x Grêmio',
+  '18:30 Milan x Inter',
+  '21:00 Real x Barcelona',
+  '15:00 Ajax x PSV',
+  '22:00 Boca x River',
+  '14:30 Celtic x Rangers',
+];
+
+/** More matches than a dashboard row shows on the widest screen, so the row is cut to its width. */
+const FOOTBALL_CHANNELS: FixtureChannel[] = MATCHES.map((name, i) => ({
+  id: 601 + i,
   num: 40 + i,
-  name: name as string,
+  name,
   categoryId: HOME_FOOTBALL_CATEGORY.id,
   epgChannelId: null,
-  logo: i === 0 ? logo('#1e8449') : '',
+  logo: i % 2 === 0 ? logo('#1e8449') : '',
   tvArchive: false,
   tvArchiveDays: 0,
   addedAt: ADDED,

@@ -15,7 +15,7 @@ import { saveScreenState } from '../onboarding/screenStateRegistry';
 import { BrowseCategoryButton } from './BrowseCategoryButton';
 import { HomeRowsBody } from './HomeRowsBody';
 import { HomeSearchButton } from './HomeSearchButton';
-import { isPlaylistItem, readHomeStartState, rowWidthFor } from './homeStartState';
+import { isPlaylistItem, readHomeStartState, rowWidthFor, spendHomeStartState } from './homeStartState';
 import { Sidebar } from './Sidebar';
 import type { HomeTab } from './sidebarMenu';
 import { SIDEBAR_COLLAPSED_WIDTH } from './sidebarStyles';
@@ -131,6 +131,8 @@ export function HomePage() {
       setTab('live');
     },
   });
+
+  useEffect(() => spendHomeStartState(), []);
 
   // The tab is remembered for a return from a screen that leaves no card behind (search, settings).
   useEffect(() => {

@@ -33,10 +33,11 @@ export function isPlaylistItem(value: unknown): value is PlaylistItem {
 
 /**
  * Where the page opens: a channel another screen asked for opens the live tab; otherwise the tab and
- * card the page left ("home", taken once), else the last tab ("home:tab"), else "home".
+ * card the page left ("home"), else the last tab ("home:tab"), else "home". Only reads: drawing may run
+ * twice, so the page spends the "home" entry once it has mounted (`spendHomeStartState`).
  */
 export function readHomeStartState(routerState: unknown): HomeStartState {
-  const saved = takeScreenState<Partial<HomeScreenState>>('home');
+  const saved = peekScreenState<Partial<HomeScreenState>>('home');
   const restoreTarget =
     saved && typeof saved.rowGroupId === 'string'
       ? {
@@ -54,4 +55,9 @@ export function readHomeStartState(routerState: unknown): HomeStartState {
   if (isHomeTab(saved?.selectedNav)) tab = saved.selectedNav;
   else if (isHomeTab(lastTab)) tab = lastTab;
   return { tab, restoreTarget, liveChannel: null };
+}
+
+/** The remembered card is used once: the next opening of the page starts without it. */
+export function spendHomeStartState(): void {
+  takeScreenState('home');
 }
