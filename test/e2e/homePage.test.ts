@@ -9,6 +9,7 @@ import {
   openHome,
   press,
   routeOf,
+  rowIds,
   screenshotOnFailure,
   startHomeSite,
   waitForFocus,
@@ -62,6 +63,18 @@ const tabOf = (tab: HomeTab) =>
 const sidebarExpanded = (tab: HomeTab) =>
   tab.page.evaluate(() => document.querySelector('.home-sidebar')?.getAttribute('data-expanded') === 'true');
 
+/** Presses Right until the focus stops moving; answers every key it went through. */
+async function walkRight(tab: HomeTab, limit = 30): Promise<string[]> {
+  const seen = [(await focusedKey(tab.page)) ?? ''];
+  for (let i = 0; i < limit; i++) {
+    await press(tab.page, 'ArrowRight');
+    const key = (await focusedKey(tab.page)) ?? '';
+    if (key === seen[seen.length - 1]) break;
+    seen.push(key);
+  }
+  return seen;
+}
+
 describe.each(SIZES)('home page at $width x $height', (size) => {
   it('opens on the home tab with the sidebar holding the focus, and walks the sidebar by its table', async () => {
     await withHome(`sidebar-${size.width}`, size, async ({ page }) => {
@@ -99,6 +112,44 @@ describe.each(SIZES)('home page at $width x $height', (size) => {
       await waitFor(async () => !(await sidebarExpanded({ page } as HomeTab)), {
         message: 'the bar to narrow',
       });
+    });
+  });
+
+  it("the dashboard: today's games cut to the row width, top films from TOP 10, top series; moves between rows and buttons", async () => {
+    const perRow = size.width === 1920 ? 8 : 6;
+    await withHome(`dashboard-${size.width}`, size, async (tab) => {
+      const { page } = tab;
+      await waitForFocus(page, 'sidebar-home');
+      expect(await rowIds(page)).toEqual(['4', '31', '22']);
+      await press(page, 'ArrowRight');
+      await waitForFocus(page, (k) => k.startsWith('carousel-4-item-'));
+      const cards = await walkRight(tab);
+      expect(cards).toHaveLength(perRow);
+      expect(cards[0]).toBe('carousel-4-item-601');
+      // Left walks back; from the first card it goes to the sidebar.
+      for (let i = 1; i < perRow; i++) await press(page, 'ArrowLeft');
+      expect(await focusedKey(page)).toBe('carousel-4-item-601');
+      await press(page, 'ArrowLeft');
+      await waitForFocus(page, (k) => k.startsWith('sidebar-'));
+      await press(page, 'ArrowRight');
+      await waitForFocus(page, (k) => k.startsWith('carousel-4'));
+
+      await press(page, 'ArrowDown');
+      await waitForFocus(page, 'carousel-31');
+      await press(page, 'ArrowDown');
+      await waitForFocus(page, 'carousel-22');
+      // The last row has nowhere to go down to.
+      await press(page, 'ArrowDown');
+      expect(await focusedKey(page)).toBe('carousel-22');
+      await press(page, 'ArrowUp', 'ArrowUp');
+      await waitForFocus(page, (k) => k.startsWith('carousel-4'));
+      await press(page, 'ArrowUp');
+      await waitForFocus(page, 'home-search-button');
+      // No browse button on the home tab: Right does nothing; Down enters the first row.
+      await press(page, 'ArrowRight');
+      expect(await focusedKey(page)).toBe('home-search-button');
+      await press(page, 'ArrowDown');
+      await waitForFocus(page, (k) => k.startsWith('carousel-4'));
     });
   });
 });

@@ -26,9 +26,17 @@ export interface HomeSite {
   close(): Promise<void>;
 }
 
-async function buildApp(apiBaseUrl: string, outDir: string): Promise<void> {
-  const saved = { api: process.env.VITE_API_BASE_URL, env: process.env.NODE_ENV };
+async function buildApp(apiBaseUrl: string, ipEchoUrl: string, outDir: string): Promise<void> {
+  const saved = {
+    api: process.env.VITE_API_BASE_URL,
+    avatars: process.env.VITE_AVATAR_BASE_URL,
+    ipEcho: process.env.VITE_IP_ECHO_URL,
+    env: process.env.NODE_ENV,
+  };
   process.env.VITE_API_BASE_URL = apiBaseUrl;
+  // Profile pictures come from the stand-in back-end too, so the page never leaves the machine.
+  process.env.VITE_AVATAR_BASE_URL = apiBaseUrl;
+  process.env.VITE_IP_ECHO_URL = ipEchoUrl;
   // The runner's NODE_ENV would give a development build (strict mode mounting twice).
   process.env.NODE_ENV = 'production';
   try {
@@ -36,6 +44,8 @@ async function buildApp(apiBaseUrl: string, outDir: string): Promise<void> {
   } finally {
     for (const [name, value] of [
       ['VITE_API_BASE_URL', saved.api],
+      ['VITE_AVATAR_BASE_URL', saved.avatars],
+      ['VITE_IP_ECHO_URL', saved.ipEcho],
       ['NODE_ENV', saved.env],
     ] as const) {
       if (value === undefined) delete process.env[name];
@@ -57,7 +67,7 @@ export async function startHomeSite(): Promise<HomeSite> {
       { server: provider.url, username: provider.username, password: provider.password },
       { name: 'Home IPTV' },
     );
-    await buildApp(backend.url, outDir);
+    await buildApp(backend.url, backend.ipEchoUrl, outDir);
     const site: HomeSite = {
       backend,
       playlists,
@@ -202,8 +212,8 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
 /** The group ids of the rows drawn, in order. */
 export const rowIds = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-focus-key^="section-"]')].map((e) =>
-      (e.getAttribute('data-focus-key') ?? '').slice('section-'.length),
+    [...document.querySelectorAll<HTMLElement>('.home-rows__row[data-group-id]')].map(
+      (e) => e.getAttribute('data-group-id') ?? '',
     ),
   );
 
