@@ -164,3 +164,112 @@ describe('films and series tabs', () => {
     );
   });
 });
+
+/** Distance in px from the top of the rows area to a row's wrapper. */
+const rowTop = (page: Page, groupId: string) =>
+  page.evaluate((id) => {
+    const area = document.querySelector('.home-rows')?.getBoundingClientRect();
+    const row = document.querySelector(`.home-rows__row[data-group-id="${id}"]`)?.getBoundingClientRect();
+    return area && row ? Math.round(row.top - area.top) : null;
+  }, groupId);
+const rowText = (page: Page, groupId: string) =>
+  page.evaluate(
+    (id) => document.querySelector(`.home-rows__row[data-group-id="${id}"]`)?.textContent ?? '',
+    groupId,
+  );
+const drawingOf = (page: Page, groupId: string) =>
+  page.evaluate(
+    (id) =>
+      document.querySelector(`.home-rows__row[data-group-id="${id}"]`)?.getAttribute('data-drawing') ?? null,
+    groupId,
+  );
+
+describe('continue watching, favourites and the rows view', () => {
+  const now = Date.now();
+  const historyItem = (fields: Record<string, unknown>, minutesAgo: number) => ({
+    mediaKind: 'movie',
+    durationMs: 5_400_000,
+    playlistHash: '',
+    profileId: '1',
+    watchedAt: now - minutesAgo * 60_000,
+    ...fields,
+  });
+  const storage = () => {
+    const hash = site.xtream.hash;
+    const items = [
+      historyItem({ itemHash: '1000', name: 'Ação 1', positionMs: 30_000, xtreamId: 1000 }, 1),
+      historyItem({ itemHash: '1100', name: 'TOP 10 1', positionMs: 2_700_000, xtreamId: 1100 }, 2),
+      historyItem({ itemHash: '1101', name: 'TOP 10 2', positionMs: 5_184_000, xtreamId: 1101 }, 3),
+      historyItem(
+        {
+          itemHash: '5777',
+          mediaKind: 'series',
+          name: 'Marés Vivas - S02E05',
+          positionMs: 2_619_000,
+          durationMs: 2_700_000,
+          xtreamId: 5777,
+          xtreamMediaType: 'series',
+          seriesId: '77',
+          seasonNumber: 2,
+          episodeNumber: 5,
+        },
+        4,
+      ),
+    ].map((i) => ({ ...i, playlistHash: hash }));
+    return {
+      'norvane-watch-history': { state: { items, lastSyncAt: null, pendingSync: [] }, version: 0 },
+      [`norvane:favorites:1:${hash}`]: { channels: [], movies: ['1200', '9999'], series: [] },
+    };
+  };
+
+  it('lists films to resume and the next episode on home, films only on Films; favourites of loaded rows; the first category row at its height', async () => {
+    await withHome('continue', { storage: storage() }, async ({ page }) => {
+      await waitForFocus(page, 'sidebar-home');
+      expect(await rowIds(page)).toEqual(['__continue_watching__', '4', '31', '22']);
+      const onHome = await rowText(page, '__continue_watching__');
+      expect(onHome).toContain('TOP 10 1');
+      expect(onHome).toContain('Marés Vivas – S2 E6');
+      expect(onHome).not.toContain('Ação 1');
+      expect(onHome).not.toContain('TOP 10 2');
+      // No favourites row on the home tab.
+      expect(await rowIds(page)).not.toContain('__favorites__');
+
+      await chooseTab(page, 'movies');
+      await waitForFocus(page, 'carousel-30');
+      expect((await rowIds(page)).slice(0, 3)).toEqual(['__continue_watching__', '__favorites__', '30']);
+      const onFilms = await rowText(page, '__continue_watching__');
+      expect(onFilms).toContain('TOP 10 1');
+      expect(onFilms).not.toContain('Marés Vivas');
+      const favourites = await rowText(page, '__favorites__');
+      expect(favourites).toContain('Lançamentos 1');
+      // 0.22 of the 1080 px window.
+      await waitFor(async () => (await rowTop(page, '30')) === 238, {
+        message: 'the first category row at 238 px',
+      });
+
+      await press(page, 'ArrowUp');
+      await waitForFocus(page, 'carousel-__favorites__');
+      await press(page, 'ArrowUp');
+      await waitForFocus(page, 'carousel-__continue_watching__');
+      // Row 0 stands 0.03 of the height from the top.
+      await waitFor(async () => (await rowTop(page, '__continue_watching__')) === 32, {
+        message: 'row 0 at 32 px',
+      });
+      await press(page, 'ArrowUp');
+      await waitForFocus(page, 'home-search-button');
+      // Right reaches the browse button on Films; Down goes back into the first category row.
+      await press(page, 'ArrowRight');
+      expect(await focusedKey(page)).toBe('home-browse-category-button');
+      await press(page, 'ArrowDown');
+      await waitForFocus(page, 'carousel-30');
+
+      // Rows three away are light placeholders until the focus reaches them.
+      await waitFor(async () => (await rowIds(page)).length === 14, { message: 'every row' });
+      expect(await drawingOf(page, '33')).toBe('placeholder');
+      expect(await drawingOf(page, '34')).toBe('title');
+      await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+      await waitForFocus(page, 'carousel-33');
+      expect(await drawingOf(page, '33')).toBe('full');
+    });
+  });
+});
