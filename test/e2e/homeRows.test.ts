@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import {
   addM3uPlaylist,
+  BROKEN_COVER_FILM,
   focusedKey,
   type HomeSite,
   type HomeTab,
@@ -184,44 +185,44 @@ const drawingOf = (page: Page, groupId: string) =>
     groupId,
   );
 
-describe('continue watching, favourites and the rows view', () => {
-  const now = Date.now();
-  const historyItem = (fields: Record<string, unknown>, minutesAgo: number) => ({
-    mediaKind: 'movie',
-    durationMs: 5_400_000,
-    playlistHash: '',
-    profileId: '1',
-    watchedAt: now - minutesAgo * 60_000,
-    ...fields,
-  });
-  const storage = () => {
-    const hash = site.xtream.hash;
-    const items = [
-      historyItem({ itemHash: '1000', name: 'Ação 1', positionMs: 30_000, xtreamId: 1000 }, 1),
-      historyItem({ itemHash: '1100', name: 'TOP 10 1', positionMs: 2_700_000, xtreamId: 1100 }, 2),
-      historyItem({ itemHash: '1101', name: 'TOP 10 2', positionMs: 5_184_000, xtreamId: 1101 }, 3),
-      historyItem(
-        {
-          itemHash: '5777',
-          mediaKind: 'series',
-          name: 'Marés Vivas - S02E05',
-          positionMs: 2_619_000,
-          durationMs: 2_700_000,
-          xtreamId: 5777,
-          xtreamMediaType: 'series',
-          seriesId: '77',
-          seasonNumber: 2,
-          episodeNumber: 5,
-        },
-        4,
-      ),
-    ].map((i) => ({ ...i, playlistHash: hash }));
-    return {
-      'norvane-watch-history': { state: { items, lastSyncAt: null, pendingSync: [] }, version: 0 },
-      [`norvane:favorites:1:${hash}`]: { channels: [], movies: ['1200', '9999'], series: [] },
-    };
+const now = Date.now();
+const historyItem = (fields: Record<string, unknown>, minutesAgo: number) => ({
+  mediaKind: 'movie',
+  durationMs: 5_400_000,
+  playlistHash: '',
+  profileId: '1',
+  watchedAt: now - minutesAgo * 60_000,
+  ...fields,
+});
+const storage = () => {
+  const hash = site.xtream.hash;
+  const items = [
+    historyItem({ itemHash: '1000', name: 'Ação 1', positionMs: 30_000, xtreamId: 1000 }, 1),
+    historyItem({ itemHash: '1100', name: 'TOP 10 1', positionMs: 2_700_000, xtreamId: 1100 }, 2),
+    historyItem({ itemHash: '1101', name: 'TOP 10 2', positionMs: 5_184_000, xtreamId: 1101 }, 3),
+    historyItem(
+      {
+        itemHash: '5777',
+        mediaKind: 'series',
+        name: 'Marés Vivas - S02E05',
+        positionMs: 2_619_000,
+        durationMs: 2_700_000,
+        xtreamId: 5777,
+        xtreamMediaType: 'series',
+        seriesId: '77',
+        seasonNumber: 2,
+        episodeNumber: 5,
+      },
+      4,
+    ),
+  ].map((i) => ({ ...i, playlistHash: hash }));
+  return {
+    'norvane-watch-history': { state: { items, lastSyncAt: null, pendingSync: [] }, version: 0 },
+    [`norvane:favorites:1:${hash}`]: { channels: [], movies: ['1200', '9999'], series: [] },
   };
+};
 
+describe('continue watching, favourites and the rows view', () => {
   it('lists films to resume and the next episode on home, films only on Films; favourites of loaded rows; the first category row at its height', async () => {
     await withHome('continue', { storage: storage() }, async ({ page }) => {
       await waitForFocus(page, 'sidebar-home');
@@ -270,6 +271,59 @@ describe('continue watching, favourites and the rows view', () => {
       await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
       await waitForFocus(page, 'carousel-33');
       expect(await drawingOf(page, '33')).toBe('full');
+    });
+  });
+});
+
+describe('cards', () => {
+  it('a film poster toggles watch later by pointer without being chosen; an episode has no badge; a logo that finally failed stays a placeholder', async () => {
+    await withHome('cards', { storage: storage() }, async ({ page }) => {
+      await waitForFocus(page, 'sidebar-home');
+      const cw = page.locator('.home-rows__row[data-group-id="__continue_watching__"]');
+      const episode = cw.locator('.home-card', { hasText: 'Marés Vivas' });
+      // The newest entry stands in the spotlight, the episode on the poster beside it.
+      await waitFor(async () => (await episode.count()) > 0, { message: 'the episode poster' });
+      expect(await episode.locator('.home-card__badge').count()).toBe(0);
+
+      await chooseTab(page, 'movies');
+      await waitForFocus(page, 'carousel-30');
+      const row = page.locator('.home-rows__row[data-group-id="30"]');
+      const poster = row.locator('.home-card', { hasText: 'Ação 3' });
+      await poster.waitFor();
+      const badge = poster.locator('.home-card__badge');
+      expect(await badge.getAttribute('data-active')).toBe('false');
+      await badge.click({ force: true });
+      await waitFor(async () => (await badge.getAttribute('data-active')) === 'true', {
+        message: 'the badge on',
+      });
+      const stored = await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('norvane:watchlater:1'))
+          .map((k) => `${k}=${localStorage.getItem(k)}`)
+          .join('\n'),
+      );
+      expect(stored).toContain('"1002"');
+      expect(await routeOf(page)).toBe('/home');
+      expect(await focusedKey(page)).toBe('carousel-30');
+      await badge.click({ force: true });
+      await waitFor(async () => (await badge.getAttribute('data-active')) === 'false', {
+        message: 'the badge off',
+      });
+
+      // The broken cover: three tries, then the film icon for good.
+      const broken = row.locator('.home-card', { hasText: BROKEN_COVER_FILM });
+      await waitFor(async () => (await broken.locator('.home-card__placeholder').count()) === 1, {
+        message: 'the placeholder',
+      });
+      const tries = () => site.backend.requests.filter((r) => r.path === '/api/pictures/missing.png').length;
+      const seen = tries();
+      await press(page, 'ArrowDown');
+      await waitForFocus(page, 'carousel-31');
+      await press(page, 'ArrowUp');
+      await waitForFocus(page, 'carousel-30');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await broken.locator('.home-card__placeholder').count()).toBe(1);
+      expect(tries()).toBe(seen);
     });
   });
 });

@@ -23,8 +23,13 @@ export interface HomeSite {
   library: LibraryEndpointsState;
   provider: XtreamProvider;
   xtream: BackendPlaylist;
+  /** The address of a picture that never loads (the back-end answers 404), used as one film's cover. */
+  brokenPicture: string;
   close(): Promise<void>;
 }
+
+/** The film whose cover never loads. */
+export const BROKEN_COVER_FILM = 'Ação 2';
 
 async function buildApp(apiBaseUrl: string, ipEchoUrl: string, outDir: string): Promise<void> {
   const saved = {
@@ -67,6 +72,9 @@ export async function startHomeSite(): Promise<HomeSite> {
       { server: provider.url, username: provider.username, password: provider.password },
       { name: 'Home IPTV' },
     );
+    const brokenPicture = `${backend.url}/api/pictures/missing.png`;
+    const film = provider.catalogue.films.find((f) => f.name === BROKEN_COVER_FILM);
+    if (film) film.cover = brokenPicture;
     await buildApp(backend.url, backend.ipEchoUrl, outDir);
     const site: HomeSite = {
       backend,
@@ -74,6 +82,7 @@ export async function startHomeSite(): Promise<HomeSite> {
       library,
       provider,
       xtream,
+      brokenPicture,
       async close() {
         await backend.close();
         await provider?.close();
