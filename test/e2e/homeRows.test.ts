@@ -73,7 +73,8 @@ const rowCounts = (page: Page) =>
 /** From the home tab's first focus, down the sidebar to a tab and OK. */
 async function chooseTab(page: Page, tab: 'live' | 'movies' | 'series') {
   const downs = { live: 1, movies: 2, series: 3 }[tab];
-  await waitForFocus(page, (k) => k.startsWith('sidebar-'));
+  // The page's own first focus (the sidebar, or the empty state's button) comes first.
+  await waitForFocus(page, (k) => k.startsWith('sidebar-') || k.startsWith('empty-'));
   await page.evaluate(() =>
     (window as never as { __spatnav: { setFocus(k: string): void } }).__spatnav.setFocus('sidebar-home'),
   );
@@ -325,5 +326,153 @@ describe('cards', () => {
       expect(await broken.locator('.home-card__placeholder').count()).toBe(1);
       expect(tries()).toBe(seen);
     });
+  });
+});
+
+describe('M3U playlists and the stand-ins faults', () => {
+  const groups = ['Filmes A', 'Filmes B', 'Filmes C', 'Filmes D', 'Filmes E', 'Filmes F', 'Filmes G'];
+  const m3u = () =>
+    addM3uPlaylist(site, [
+      ...groups.flatMap((group, g) =>
+        Array.from({ length: g === 0 ? 12 : 2 }, (_, i) => ({
+          name: `${group} ${i + 1}`,
+          url: `http://127.0.0.1:9/movie/u/p/${g * 100 + i}.mp4`,
+          group,
+          mediaKind: 'movie' as const,
+        })),
+      ),
+      {
+        name: 'Canal 1',
+        url: 'http://127.0.0.1:9/live/u/p/1.ts',
+        group: 'Canais',
+        mediaKind: 'live' as const,
+      },
+    ]);
+
+  /** The items endpoint of one playlist, answering some groups with a fault. */
+  function faultyItems(hash: string, faults: Record<string, '500' | 'malformed' | 'cut'>) {
+    return site.backend.route('GET', '/api/playlist/:hash/items', ({ params, query, res, state }) => {
+      const playlist = [...state.playlists.values()].find((p) => p.hash === params.hash);
+      const group = query.get('group') ?? '';
+      const fault = params.hash === hash ? faults[group] : undefined;
+      if (fault === '500')
+        return void res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"error":"boom"}');
+      let list = (playlist ? (site.playlists.m3uItems.get(playlist.id) ?? []) : []).filter(
+        (i) =>
+          (!group || i.group === group) &&
+          (!query.get('media_kind') || i.mediaKind === query.get('media_kind')),
+      );
+      const offset = Number(query.get('offset') ?? 0);
+      const limit = Number(query.get('limit') ?? list.length);
+      const body = JSON.stringify({
+        items: list.slice(offset, offset + limit),
+        total: list.length,
+        hasMore: offset + limit < list.length,
+      });
+      list = [];
+      if (fault === 'malformed')
+        return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(`<br />${body}`);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+      if (fault === 'cut') return void res.write(body.slice(0, body.length >> 1), () => res.destroy());
+      res.end(body);
+    });
+  }
+
+  it('the home tab of an M3U playlist has no dashboard: the empty state takes the focus and leads to the playlist screens', async () => {
+    await withHome('m3u-empty', { playlist: m3u(), width: 1280, height: 720 }, async ({ page }) => {
+      await waitForFocus(page, 'empty-switch-playlist');
+      expect(await page.locator('.home-rows__row').count()).toBe(0);
+      await press(page, 'ArrowDown');
+      expect(await focusedKey(page)).toBe('empty-add-playlist');
+      await press(page, 'Enter');
+      await waitFor(async () => (await routeOf(page)) === '/onboarding/input', {
+        message: 'the login screen',
+      });
+      await page.goBack();
+      await waitForFocus(page, 'empty-switch-playlist');
+      await press(page, 'Enter');
+      await waitFor(async () => (await routeOf(page)) === '/playlists', { message: 'the playlists screen' });
+    });
+  });
+
+  it('a group whose items answer 500, malformed JSON or a cut body gives no row, and the steps go on', async () => {
+    const playlist = m3u();
+    const remove = faultyItems(playlist.hash, {
+      'Filmes B': '500',
+      'Filmes C': 'malformed',
+      'Filmes D': 'cut',
+    });
+    try {
+      await withHome('m3u-faults', { playlist, width: 1280, height: 720 }, async ({ page }) => {
+        await chooseTab(page, 'movies');
+        await waitForFocus(page, 'carousel-Filmes A');
+        await waitFor(async () => (await rowIds(page)).length === 4, {
+          message: 'the rows of the second step',
+        });
+        expect(await rowIds(page)).toEqual(['Filmes A', 'Filmes E', 'Filmes F', 'Filmes G']);
+      });
+    } finally {
+      remove();
+    }
+  });
+
+  it('a page of a row that fails leaves the row as it was and is logged', async () => {
+    const playlist = m3u();
+    const remove = site.backend.route('GET', '/api/playlist/:hash/items', ({ params, query, res }) => {
+      if (params.hash === playlist.hash && Number(query.get('offset') ?? 0) > 0)
+        return void res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"error":"boom"}');
+      const list = (site.playlists.m3uItems.get(playlist.id) ?? []).filter(
+        (i) => i.group === query.get('group'),
+      );
+      const offset = Number(query.get('offset') ?? 0);
+      const limit = Number(query.get('limit') ?? list.length);
+      return {
+        items: list.slice(offset, offset + limit),
+        total: list.length,
+        hasMore: offset + limit < list.length,
+      };
+    });
+    try {
+      await withHome('m3u-page', { playlist }, async ({ page, logs }) => {
+        await chooseTab(page, 'movies');
+        await waitForFocus(page, 'carousel-Filmes A');
+        // Eight of twelve at 1920 px; a few steps right ask for the next page.
+        for (let i = 0; i < 4; i++) {
+          await press(page, 'ArrowRight');
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+        await waitFor(() => logs.some((l) => l.includes('[useHomeData] Failed to load more items:')), {
+          message: 'the failed page',
+        });
+        expect(await rowText(page, 'Filmes A')).not.toContain('Filmes A 9');
+        expect(await focusedKey(page)).toBe('carousel-Filmes A');
+      });
+    } finally {
+      remove();
+    }
+  });
+
+  it('a failed first load is logged and shows the empty state; a failed dashboard shows its error', async () => {
+    site.provider.setFaults({ status: 500, path: 'get_vod_categories' });
+    try {
+      await withHome('xtream-failed', {}, async ({ page, logs }) => {
+        await chooseTab(page, 'movies');
+        await waitFor(() => logs.some((l) => l.includes('[useHomeData] Error loading data:')), {
+          message: 'the failed load',
+        });
+        await waitForFocus(page, 'empty-switch-playlist');
+        expect(await page.locator('.home-rows__row').count()).toBe(0);
+      });
+      site.provider.setFaults({ status: 500, path: 'get_live_categories' });
+      await withHome('dashboard-failed', {}, async ({ page, logs }) => {
+        await waitFor(() => logs.some((l) => l.includes('[Dashboard] Load failed:')), {
+          message: 'the failed dashboard',
+        });
+        await waitForFocus(page, 'empty-switch-playlist');
+        expect(await page.locator('body').textContent()).toContain('Could not load the catalog');
+      });
+    } finally {
+      site.provider.clearFaults();
+    }
   });
 });
