@@ -160,8 +160,10 @@ describe('films and series tabs', () => {
         });
         await new Promise((resolve) => setTimeout(resolve, 1_000));
         expect(await rowIds(page)).toEqual(expected);
-        // The sidebar shows the kids profile.
-        expect(await page.locator('.sidebar-user-button').textContent()).toContain('Kids');
+        // Narrowed, the bar names the kids profile for assistive use; its avatar shows the initial.
+        const user = page.locator('.sidebar-user-button');
+        expect(await user.getAttribute('aria-label')).toBe('Kids');
+        expect(await user.locator('[data-avatar-initials]').textContent()).toBe('K');
       },
     );
   });
