@@ -230,15 +230,20 @@ describe('Back, the exit question and the live tab', () => {
   });
 
   it('without a playlist the page goes back to the start screen', async () => {
-    await withHome('no-playlist', { width: 1280, height: 720, playlist: null }, async ({ page, logs }) => {
-      await waitFor(
-        () => logs.some((l) => l.includes('[Home] No playlist hash after hydration, redirecting to splash')),
-        {
-          message: 'the redirect log',
-        },
-      );
-      expect(await routeOf(page)).toBe('/');
-    });
+    await withHome(
+      'no-playlist',
+      { width: 1280, height: 720, playlist: null, route: '/home' },
+      async ({ page, logs }) => {
+        await waitFor(
+          () =>
+            logs.some((l) => l.includes('[Home] No playlist hash after hydration, redirecting to splash')),
+          {
+            message: 'the redirect log',
+          },
+        );
+        expect(await routeOf(page)).toBe('/');
+      },
+    );
   });
 
   it('a return from a screen that left no card shows the last tab', async () => {

@@ -130,9 +130,21 @@ export interface OpenHomeOptions {
   playlist: BackendPlaylist | null;
   /** Further local-storage entries, written before the application starts. */
   storage?: Record<string, unknown>;
-  /** Where to go once started (default "/home"). */
+  /** Where to go once started; by default the start screen's own way home. */
   route?: string;
 }
+
+const DEFAULT_PROFILES = {
+  state: {
+    profiles: [
+      { id: '1', name: 'Usuario 1', avatar: '', isKids: false },
+      { id: '2', name: 'Kids', avatar: '', isKids: true },
+    ],
+    activeProfileId: '1',
+    lastActiveProfileId: '1',
+  },
+  version: 0,
+};
 
 /** The saved current playlist as the playlist store keeps it. */
 function savedPlaylist(p: BackendPlaylist): unknown {
@@ -153,6 +165,8 @@ export async function openHome(browser: Browser, site: HomeSite, opts: OpenHomeO
   });
   const entries: Record<string, string> = {};
   if (opts.playlist) entries['norvane-playlist'] = JSON.stringify(savedPlaylist(opts.playlist));
+  // The default profiles with the first one last active: the start screen then goes straight home.
+  entries['norvane-profiles'] = JSON.stringify(DEFAULT_PROFILES);
   for (const [k, v] of Object.entries(opts.storage ?? {}))
     entries[k] = typeof v === 'string' ? v : JSON.stringify(v);
   await context.addInitScript((seed: Record<string, string>) => {
@@ -168,7 +182,15 @@ export async function openHome(browser: Browser, site: HomeSite, opts: OpenHomeO
     message: 'the application to start',
     timeoutMs: 30_000,
   });
-  await goTo(page, opts.route ?? '/home');
+  if (opts.route || (await page.locator('[data-screen="SplashScreen"]').count()) > 0) {
+    // A start screen that is only a placeholder goes nowhere by itself.
+    await goTo(page, opts.route ?? '/home');
+  } else {
+    await waitFor(async () => (await routeOf(page)) === '/home', {
+      message: 'the start screen to go home',
+      timeoutMs: 15_000,
+    });
+  }
   return {
     context,
     page,
