@@ -16,7 +16,7 @@ import {
   memorySample,
   type PerfCollectors,
 } from './homePerfReport';
-import type { HomeRowRecord } from './homeRowTypes';
+import type { HomeRowRecord } from './homeTypes';
 
 // A developer screen: the rows view over two heavy live rows, driven by a scripted burst of focus moves
 // and a dwell, reporting render, frame, long-task and memory figures. No route mounts it.

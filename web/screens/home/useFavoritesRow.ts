@@ -3,7 +3,7 @@ import type { MediaKind, PlaylistItem, SeriesEntry } from '../../services/xtream
 import { type FavoriteKind, FavoritesStorage } from '../../stores/FavoritesStorage';
 import { useProfileStore } from '../../stores/ProfileStore';
 import { usePlaylistStore } from '../../stores/playlistStore';
-import type { HomeRowRecord } from './homeRowTypes';
+import type { HomeRowRecord } from './homeTypes';
 
 export const FAVORITES_GROUP_ID = '__favorites__';
 
