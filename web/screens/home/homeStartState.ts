@@ -5,13 +5,11 @@ import {
   peekScreenState,
   takeScreenState,
 } from '../onboarding/screenStateRegistry';
+import type { HomeRestoreTarget } from './HomeRowsView';
 import { type HomeTab, isHomeTab } from './sidebarMenu';
 
-/** The card to put the focus back on when the page opens again. */
-export interface HomeRestoreTarget {
-  rowGroupId: string;
-  cardIndex: number;
-}
+/** The card to put the focus back on when the page opens again (the rows view restores it). */
+export type { HomeRestoreTarget };
 
 export interface HomeStartState {
   tab: HomeTab;

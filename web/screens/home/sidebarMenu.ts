@@ -1,7 +1,8 @@
 import { Clapperboard, Clock, Film, House, ListVideo, type LucideIcon, Search, Tv } from 'lucide-react';
 
-/** The home page's tabs. */
-export type HomeTab = 'home' | 'movies' | 'series' | 'live';
+import type { HomeTab } from './homeTypes';
+
+export type { HomeTab };
 
 export const HOME_TABS: readonly HomeTab[] = ['home', 'movies', 'series', 'live'];
 
