@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { getI18n } from '../../web/i18n/I18nService';
 import { BackgroundVideoBrowser } from '../../web/player/background/BackgroundVideoBrowser';
 import { BackgroundVideoWebOS } from '../../web/player/background/BackgroundVideoWebOS';
+import { makeAncestorsTransparent } from '../../web/player/background/makeAncestorsTransparent';
 import {
   resolveBrowserStreamUrl,
   streamHostReachability,
@@ -85,6 +86,35 @@ const api = {
   resolve: (url: string) => resolveBrowserStreamUrl(url),
   reachability: () => [...streamHostReachability.entries()],
   t: (key: string) => getI18n().t(key),
+  /**
+   * Three nested layers under the body made see-through and put back: each layer's inline style text
+   * before, during and after.
+   */
+  transparency(): string[][] {
+    const holder = document.createElement('div');
+    holder.innerHTML =
+      '<div style="background-color: red; transform: scale(2)"><div style="will-change: transform"><div></div></div></div>';
+    document.body.appendChild(holder);
+    const inner = holder.querySelector(':scope > div > div > div') as HTMLElement;
+    const layers: HTMLElement[] = [];
+    for (let el: HTMLElement | null = inner; el; el = el.parentElement) layers.push(el);
+    const styles = () =>
+      layers.map((el) =>
+        el.style.cssText
+          .split(';')
+          .map((d) => d.trim())
+          .filter(Boolean)
+          .sort()
+          .join('; '),
+      );
+    const before = styles();
+    const restore = makeAncestorsTransparent(inner);
+    const during = styles();
+    restore();
+    const after = styles();
+    holder.remove();
+    return [before, during, after];
+  },
 };
 
 export type BackgroundVideoPageApi = typeof api;

@@ -246,6 +246,26 @@ describe('BackgroundVideoWebOS in Chromium', () => {
   });
 });
 
+describe('makeAncestorsTransparent in Chromium', () => {
+  it('clears every layer up to the root with important values, and puts back exactly what was set', async () => {
+    const p = await open('browser', { url: null });
+    const [before, during, after] = await p.bgv('transparency');
+    // inner, two wrappers, the test's holder, the page's two boxes, body, html
+    expect(during).toHaveLength(before.length);
+    for (const style of during) {
+      expect(style).toContain('background: transparent !important');
+      expect(style).toContain('transform: none !important');
+      expect(style).toContain('will-change: auto !important');
+    }
+    expect(after).toEqual(before);
+    expect(after.slice(0, 3)).toEqual([
+      '',
+      'will-change: transform',
+      'background-color: red; transform: scale(2)',
+    ]);
+  });
+});
+
 describe('resolveBrowserStreamUrl', () => {
   let server: Server;
   let closedAt: number | null = null;

@@ -14,6 +14,7 @@ export {
   type HlsEngine,
   type HlsEngineFactory,
 } from './BrowserAdapter';
+export * from './background';
 export {
   BROWSER_RECOVERY,
   type BrowserRecoveryConstants,

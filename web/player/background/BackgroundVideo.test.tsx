@@ -62,6 +62,17 @@ describe('BackgroundVideo', () => {
     },
   );
 
+  it('on a host without a native layer logs so and shows only the gradients', async () => {
+    onHost('windows');
+    const { container } = render(<BackgroundVideo url="http://127.0.0.1:9/live/u/p/1.m3u8" />);
+    await advance(500);
+    expect(logs.text()).toContain(
+      '[BackgroundVideoNativeLayer] sem adapter de camada nativa nesta plataforma',
+    );
+    const layers = [...(container.querySelector('[data-player]')?.children ?? [])].map((e) => e.className);
+    expect(layers).toEqual(['bgv-gradient-overlay', 'bgv-gradient-left', 'bgv-gradient-bottom']);
+  });
+
   it('holds keep-awake whenever url is given, also for an empty one, and lets go for null and at unmount', () => {
     onHost('browser');
     const held = () => KeepAwake.getCount();

@@ -18,7 +18,7 @@ export const BROWSER_BACKGROUND_RECOVERY = Object.freeze({
   REFUSED_START_RETRY_MS: 200,
 });
 
-export type BrowserBackgroundRecovery = typeof BROWSER_BACKGROUND_RECOVERY;
+export type BrowserBackgroundRecovery = Record<keyof typeof BROWSER_BACKGROUND_RECOVERY, number>;
 
 const SLOT = { retry: 'retry', stalled: 'stalled', swap: 'swap', freeze: 'freeze' } as const;
 

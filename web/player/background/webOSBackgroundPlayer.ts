@@ -19,7 +19,7 @@ export const WEBOS_BACKGROUND_RECOVERY = Object.freeze({
   MAX_REMOUNTS: 10,
 });
 
-export type WebOSBackgroundRecovery = typeof WEBOS_BACKGROUND_RECOVERY;
+export type WebOSBackgroundRecovery = Record<keyof typeof WEBOS_BACKGROUND_RECOVERY, number>;
 
 const SLOT = {
   resolve: 'resolve',
