@@ -39,11 +39,14 @@ export function useHomeSearch(rows: readonly HomeRowRecord[]): HomeSearch {
   const [searchTerm, setSearchTerm] = useState('');
   const [searchResults, setResults] = useState<PlaylistItem[]>([]);
   const [searchLoading, setLoading] = useState(false);
+  // Only the local search reads the rows; a back-end search is not restarted by new rows.
+  const searchedRows = sourceType === 'xtream' ? rows : null;
 
   useEffect(() => {
     const query = searchTerm.trim().toLowerCase();
     if (!hash || query.length < HOME_SEARCH_MIN_LENGTH) {
-      setResults([]);
+      // Kept as it is when already empty, so callers that pass a fresh rows list each drawing do not loop.
+      setResults((prev) => (prev.length === 0 ? prev : []));
       setLoading(false);
       return;
     }
@@ -56,7 +59,7 @@ export function useHomeSearch(rows: readonly HomeRowRecord[]): HomeSearch {
         try {
           const found =
             sourceType === 'xtream'
-              ? searchLoadedRows(rows, query)
+              ? searchLoadedRows(searchedRows ?? [], query)
               : ((await searchPlaylist(hash, query, HOME_SEARCH_LIMIT, signal)).items ?? []);
           if (!signal.aborted) setResults(found);
         } catch (err) {
@@ -72,7 +75,7 @@ export function useHomeSearch(rows: readonly HomeRowRecord[]): HomeSearch {
       clearTimeout(timer);
       controller?.abort();
     };
-  }, [searchTerm, hash, sourceType, rows]);
+  }, [searchTerm, hash, sourceType, searchedRows]);
 
   return {
     searchTerm,
