@@ -290,7 +290,7 @@ describe('Xtream steps', () => {
 });
 
 describe('category filters', () => {
-  it('a kids profile never sees adult categories; hidden and ordered ones follow the settings', async () => {
+  it('a kids profile never sees adult categories, not even from the rows cache; ordered ones follow the settings', async () => {
     const cats = [
       { id: 'a', name: 'Ação' },
       { id: 'x', name: 'Adultos XXX' },
@@ -308,12 +308,16 @@ describe('category filters', () => {
     const adult = await mount();
     expect(ids(adult.result.current.rows)).toEqual(['b', 'c', 'a', 'x']);
     adult.unmount();
-    m.playlistStore.getState().clearCache();
+    // The adult profile's rows are still in the rows cache: the kids profile gets them without the adult one.
     m.ProfileStore.setState({
       activeProfileId: m.ProfileStore.getState().profiles.find((p) => p.isKids)!.id,
     });
     const kids = await mount();
     expect(ids(kids.result.current.rows)).toEqual(['b', 'c', 'a']);
+    kids.unmount();
+    m.playlistStore.getState().clearCache();
+    const fresh = await mount();
+    expect(ids(fresh.result.current.rows)).toEqual(['b', 'c', 'a']);
   });
 
   it('hiding a category while the tab is shown changes only the categories still to come', async () => {

@@ -26,6 +26,7 @@ import { useProfileStore } from '../../stores/ProfileStore';
 import { playlistStore, usePlaylistStore } from '../../stores/playlistStore';
 import {
   filterAdultByName,
+  isAdultContent,
   isSportsTitle,
   SettingsStore,
   useSettingsStore,
@@ -265,8 +266,9 @@ export function useHomeData(
     hasMoreGroups: false,
     allGroups: [] as HomeCategory[],
     consumed: new Set<string>(),
-    /** Base lists by kind, kept to re-apply the settings and to resume after a cache restore. */
-    base: new Map<MediaKind, HomeCategory[]>(),
+    /** Base lists by playlist, kids flag and kind, kept to re-apply the settings and to resume after a cache restore. */
+    base: new Map<string, HomeCategory[]>(),
+    baseKey: '',
     stepBusy: false,
     paging: new Set<string>(),
     lastParsed: 0,
@@ -312,8 +314,13 @@ export function useHomeData(
       setLoading(false);
       return;
     }
+    const baseKey = `${hash}:${isKids ? 'k' : 'a'}:${kind}`;
+    live.current.baseKey = baseKey;
     const store = playlistStore.getState();
-    const cached = store.getRowsCache(kind) as HomeRowRecord[] | null;
+    // Rows cached while another profile was active may hold categories a kids profile must not see.
+    const cachedAll = store.getRowsCache(kind) as HomeRowRecord[] | null;
+    const kidsSafe = cachedAll && isKids ? cachedAll.filter((r) => !isAdultContent(r.group.name)) : cachedAll;
+    const cached = kidsSafe && kidsSafe.length > 0 ? kidsSafe : null;
     const client = sourceType === 'xtream' ? store.getXtreamClient() : null;
 
     if (cached) {
@@ -321,12 +328,12 @@ export function useHomeData(
       setLoading(false);
       const resume = (base: HomeCategory[]) => {
         if (!current()) return;
-        live.current.base.set(kind, base);
+        live.current.base.set(baseKey, base);
         const all = arranged(base);
         setGroups(all, consumedByCachedRows(cached, all));
       };
       const groups = asGroups(store.groupsCache);
-      const kept = live.current.base.get(kind);
+      const kept = live.current.base.get(baseKey);
       setGroups([], new Set(cached.map((r) => r.group.id)));
       if (groups && sourceType !== 'xtream') resume(baseCategories(groups, kind, isKids));
       else if (kept && kept.length > 0) resume(kept);
@@ -374,7 +381,7 @@ export function useHomeData(
           seriesList = series;
         }
         if (!current()) return;
-        live.current.base.set(kind, base);
+        live.current.base.set(baseKey, base);
         const all = arranged(base);
         const consumed = new Set<string>();
         let made: HomeRowRecord[] = [];
@@ -604,7 +611,7 @@ export function useHomeData(
   // New hidden categories or a new order shape the categories still to come.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the settings are read through the store.
   useEffect(() => {
-    const base = live.current.base.get(live.current.kind);
+    const base = live.current.base.get(live.current.baseKey);
     if (!base || base.length === 0) return;
     setGroups(arranged(base), live.current.consumed);
   }, [hiddenCategories, categoryOrder, setGroups]);
