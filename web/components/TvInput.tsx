@@ -20,6 +20,8 @@ export interface TvInputProps {
   className?: string;
   inputClassName?: string;
   label?: string;
+  /** The keyboard's own caption over its preview; the field's label when absent. */
+  keyboardLabel?: string;
   error?: string;
   showLanguages?: readonly string[];
   autoFocus?: boolean;
@@ -47,6 +49,7 @@ export function TvInput({
   className = '',
   inputClassName = '',
   label,
+  keyboardLabel,
   error,
   showLanguages = DEFAULT_LANGUAGES,
   autoFocus = false,
@@ -179,7 +182,7 @@ export function TvInput({
         suggestions={suggestions}
         onSuggestionSelect={addSuggestion}
         inputValue={value}
-        inputLabel={label}
+        inputLabel={keyboardLabel ?? label}
         inputType={type}
       />
     </div>

@@ -1,0 +1,186 @@
+import { FocusContext, SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { FocusableButton } from '../../components/FocusableButton';
+import { useI18n } from '../../i18n/useI18n';
+import type { Profile } from '../../stores/ProfileStore';
+import { DeleteProfileConfirm } from './DeleteProfileConfirm';
+import { arrowsTo, ProfileNameField, ToggleRow } from './dialogControls';
+import { PinInputModal } from './PinInputModal';
+import { PinToggleRow } from './PinToggleRow';
+import { hasPin } from './profilePin';
+import {
+  DANGER_BUTTON_STYLE,
+  HINT_STYLE,
+  MODAL_BOX_STYLE,
+  MODAL_BUTTON_FOCUSED_STYLE,
+  MODAL_BUTTON_STYLE,
+  MODAL_BUTTONS_STYLE,
+  MODAL_LAYER_STYLE,
+  MODAL_TITLE_STYLE,
+  PRIMARY_BUTTON_STYLE,
+} from './profileStyles';
+
+export interface EditProfileModalProps {
+  profile: Profile;
+  onClose: () => void;
+  /** A pin of undefined removes the profile's PIN. */
+  onSave: (id: string, name: string, isKids: boolean, pin: string | undefined) => void;
+  onDelete: (id: string) => void;
+}
+
+/** Focus moves that wait for the controls just drawn to register. */
+function focusSoon(key: string): void {
+  setTimeout(() => void SpatialNavigation.setFocus(key), 0);
+}
+
+/** The edit dialog: name, kids flag, PIN lock and deletion; nothing is stored until Save. */
+export function EditProfileModal({ profile, onClose, onSave, onDelete }: EditProfileModalProps) {
+  const { t } = useI18n();
+  const [name, setName] = useState(profile.name);
+  const [isKids, setKids] = useState(profile.isKids);
+  const [pinEnabled, setPinEnabled] = useState(hasPin(profile));
+  const [heldPin, setHeldPin] = useState<string | undefined>(hasPin(profile) ? profile.pin : undefined);
+  const [settingPin, setSettingPin] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
+    focusKey: 'edit-profile-modal',
+    isFocusBoundary: true,
+    saveLastFocusedChild: false,
+  });
+
+  useEffect(() => {
+    void SpatialNavigation.setFocus('edit-modal-input');
+  }, []);
+
+  const save = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    onSave(profile.id, trimmed, isKids, pinEnabled ? heldPin : undefined);
+  };
+  const togglePin = () => {
+    if (pinEnabled) {
+      setPinEnabled(false);
+      setHeldPin(undefined);
+    } else {
+      setSettingPin(true);
+    }
+  };
+  const closeSetup = () => {
+    setSettingPin(false);
+    if (live.current) focusSoon('edit-modal-pin-toggle');
+  };
+
+  const saveArrows = useMemo(
+    () => arrowsTo({ up: 'edit-modal-pin-toggle', right: 'edit-modal-delete-btn' }),
+    [],
+  );
+  const deleteArrows = useMemo(
+    () =>
+      arrowsTo({ up: 'edit-modal-kids-toggle', left: 'edit-modal-save-btn', right: 'edit-modal-cancel-btn' }),
+    [],
+  );
+  const cancelArrows = useMemo(
+    () => arrowsTo({ up: 'edit-modal-kids-toggle', left: 'edit-modal-delete-btn' }),
+    [],
+  );
+
+  const box = (
+    <div className="edit-profile-modal" role="dialog" aria-modal="true" style={MODAL_LAYER_STYLE}>
+      <div ref={ref} data-focus-key={focusKey} style={MODAL_BOX_STYLE}>
+        <FocusContext.Provider value={focusKey}>
+          {confirming ? (
+            <DeleteProfileConfirm
+              profileName={profile.name}
+              onConfirm={() => onDelete(profile.id)}
+              onCancel={() => {
+                setConfirming(false);
+                focusSoon('edit-modal-delete-btn');
+              }}
+            />
+          ) : (
+            <>
+              <h2 style={MODAL_TITLE_STYLE}>{t('profiles.edit_modal.title')}</h2>
+              <ProfileNameField
+                focusKey="edit-modal-input"
+                nextFocusKey="edit-modal-kids-toggle"
+                value={name}
+                onChange={setName}
+                label={t('profiles.edit_modal.name_label')}
+                placeholder={t('profiles.edit_modal.name_placeholder')}
+                keyboardLabel={t('profiles.edit_modal.name_keyboard_label')}
+              />
+              <ToggleRow
+                focusKey="edit-modal-kids-toggle"
+                label={t('profiles.edit_modal.kids_toggle_label')}
+                value={isKids}
+                yesText={t('common.toggle.yes')}
+                noText={t('common.toggle.no')}
+                onToggle={() => setKids((v) => !v)}
+                arrows={{ up: 'edit-modal-input', down: 'edit-modal-pin-toggle' }}
+              />
+              <p style={HINT_STYLE}>{t('profiles.edit_modal.kids_hint')}</p>
+              <PinToggleRow
+                focusKey="edit-modal-pin-toggle"
+                enabled={pinEnabled}
+                hasPin={heldPin !== undefined}
+                onToggle={togglePin}
+                upFocusKey="edit-modal-kids-toggle"
+                downFocusKey="edit-modal-save-btn"
+              />
+              <div style={MODAL_BUTTONS_STYLE}>
+                <FocusableButton
+                  focusKey="edit-modal-save-btn"
+                  onPress={save}
+                  onArrow={saveArrows}
+                  style={{ ...MODAL_BUTTON_STYLE, ...PRIMARY_BUTTON_STYLE }}
+                  focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
+                >
+                  {t('common.actions.save')}
+                </FocusableButton>
+                <FocusableButton
+                  focusKey="edit-modal-delete-btn"
+                  onPress={() => setConfirming(true)}
+                  onArrow={deleteArrows}
+                  style={{ ...MODAL_BUTTON_STYLE, ...DANGER_BUTTON_STYLE }}
+                  focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
+                >
+                  {t('common.actions.delete')}
+                </FocusableButton>
+                <FocusableButton
+                  focusKey="edit-modal-cancel-btn"
+                  onPress={onClose}
+                  onArrow={cancelArrows}
+                  style={MODAL_BUTTON_STYLE}
+                  focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
+                >
+                  {t('common.actions.cancel')}
+                </FocusableButton>
+              </div>
+            </>
+          )}
+        </FocusContext.Provider>
+      </div>
+      {settingPin ? (
+        <PinInputModal
+          title={t('profiles.pin_setup.title')}
+          onSubmit={(pin) => {
+            setHeldPin(pin);
+            setPinEnabled(true);
+            closeSetup();
+          }}
+          onCancel={closeSetup}
+        />
+      ) : null}
+    </div>
+  );
+  return typeof document === 'undefined' ? box : createPortal(box, document.body);
+}
