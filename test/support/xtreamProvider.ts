@@ -25,6 +25,11 @@ export interface XtreamAccount {
   maxConnections: number;
   activeConnections: number;
   createdAt: number;
+  /**
+   * Fields laid over the "user_info" answer as sent, for the loose forms panels use (exp_date as a
+   * number, "" or 0, is_trial as "true"); a field set to undefined is left out of the answer.
+   */
+  userInfo?: Record<string, unknown>;
 }
 
 export interface XtreamFaults {
@@ -470,6 +475,7 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
         created_at: String(account.createdAt),
         max_connections: String(account.maxConnections),
         allowed_output_formats: ['m3u8', 'ts', 'rtmp'],
+        ...account.userInfo,
       },
       server_info: {
         url: '127.0.0.1',

@@ -1,9 +1,7 @@
 // The account, settings, category management and about pages arrive as one module.
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 
-export function AccountInfo() {
-  return <ScreenPlaceholder name="AccountInfo" />;
-}
+export { AccountInfo } from './account/AccountInfo';
 
 export function SettingsPage() {
   return <ScreenPlaceholder name="SettingsPage" />;
