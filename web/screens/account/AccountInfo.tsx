@@ -21,21 +21,11 @@ import { ACCOUNT_BACK_KEY, useAccountInfo } from './useAccountInfo';
 
 const isAccountBackKey = (event: KeyboardEvent) => isBackKey(event) || event.key === 'XF86Back';
 
-/** Back one step; a page opened straight by its address has no step behind it and goes home. */
-function useGoBack() {
-  const navigate = useNavigate();
-  return useCallback(() => {
-    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (typeof idx === 'number' && idx > 0) navigate(-1);
-    else navigate('/home', { replace: true });
-  }, [navigate]);
-}
-
 /** The provider account behind the current playlist, and the way to another playlist. */
 export function AccountInfo() {
   const { account, loading, errorKey, t } = useAccountInfo();
   const navigate = useNavigate();
-  const goBack = useGoBack();
+  const goBack = useCallback(() => navigate(-1), [navigate]);
   const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
     focusKey: 'account-info-page',
     isFocusBoundary: true,

@@ -91,7 +91,12 @@ function PinInputPanel({
   isLoading = false,
 }: PinInputModalProps) {
   const [entry, setEntryState] = useState<Entry>(EMPTY_ENTRY);
-  const [shaking, setShaking] = useState(false);
+  const [shaking, setShakingState] = useState(false);
+  const shakingRef = useRef(false);
+  const setShaking = (on: boolean) => {
+    shakingRef.current = on;
+    setShakingState(on);
+  };
   // Two keys within one frame must both count: every step works on the latest entry.
   const entryRef = useRef<Entry>(EMPTY_ENTRY);
   const setEntry = (next: Entry) => {
@@ -118,6 +123,8 @@ function PinInputPanel({
       return;
     }
     setEntry({ digits: next, cursor });
+    // A rejected PIN is about to be wiped: a digit typed meanwhile must not send a new guess.
+    if (shakingRef.current) return;
     const pin = next.join('');
     // A digit typed before the verdict replaces the fourth one: only the newest PIN goes out.
     cancelSubmit();
@@ -195,7 +202,7 @@ function PinInputPanel({
     saveLastFocusedChild: false,
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first focus is placed once, on opening
+  // The first focus is placed once, on opening.
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!latest.current.isLoading) void SpatialNavigation.setFocus('pin-key-1');
@@ -308,7 +315,7 @@ export function PinKeypadButton({ focusKey, onPress, disabled = false, children 
       tabIndex={-1}
       disabled={disabled}
       data-focus-key={focusKey}
-      data-focused={focused}
+      data-focused={focused && !disabled}
       onClick={() => {
         if (latest.current.disabled) return;
         focusSelf();
