@@ -40,7 +40,13 @@ export function useProfileSelection() {
   const [manageMode, setManageMode] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
   const [editing, setEditing] = useState<Profile | null>(null);
-  const [pinCheck, setPinCheck] = useState<Profile | null>(null);
+  const [pinCheck, setPinCheckState] = useState<Profile | null>(null);
+  // Read by a PIN that arrives late: once the check is closed, nothing it hands over may switch.
+  const pinCheckRef = useRef<Profile | null>(null);
+  const setPinCheck = useCallback((profile: Profile | null) => {
+    pinCheckRef.current = profile;
+    setPinCheckState(profile);
+  }, []);
   const [pinReport, setPinReport] = useState<PinReport>({ text: null, count: 0 });
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -95,14 +101,15 @@ export function useProfileSelection() {
       }
       enter(profile.id);
     },
-    [enter],
+    [enter, setPinCheck],
   );
 
   const submitPin = useCallback(
     (typed: string) => {
-      if (!pinCheck) return;
+      const checking = pinCheckRef.current;
+      if (!checking) return;
       // The stored PIN as it is now: the settings page may have changed it since the card was drawn.
-      const current = ProfileStore.getState().profiles.find((p) => p.id === pinCheck.id);
+      const current = ProfileStore.getState().profiles.find((p) => p.id === checking.id);
       if (current && pinOpens(current, typed)) {
         setPinCheck(null);
         setPinReport((r) => ({ text: null, count: r.count }));
@@ -111,15 +118,15 @@ export function useProfileSelection() {
       }
       setPinReport((r) => ({ text: t('profiles.pin_verify.error_incorrect'), count: r.count + 1 }));
     },
-    [pinCheck, enter, t],
+    [enter, t, setPinCheck],
   );
 
   const cancelPin = useCallback(() => {
-    const id = pinCheck?.id;
+    const id = pinCheckRef.current?.id;
     setPinCheck(null);
     setPinReport((r) => ({ text: null, count: r.count }));
     if (id) focusCardOf(id);
-  }, [pinCheck, focusCardOf]);
+  }, [focusCardOf, setPinCheck]);
 
   const manageRef = useRef(manageMode);
   manageRef.current = manageMode;
