@@ -349,7 +349,9 @@ describe('routes', () => {
       await page.evaluate(() => {
         location.hash = '#/account';
       });
-      await waitFor(async () => (await rootText()) === 'AccountInfo', { message: 'the account page' });
+      await waitFor(() => page.evaluate(() => document.querySelector('.account-info-page') !== null), {
+        message: 'the account page',
+      });
       expect(moduleLoads()).toHaveLength(1);
     } finally {
       await close();

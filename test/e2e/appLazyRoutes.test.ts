@@ -98,6 +98,7 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
     release();
     await waitFor(async () => (await rootText()) === 'AboutPage', { message: 'the about page' });
 
+    const accountPageShown = () => page.evaluate(() => document.querySelector('.account-info-page') !== null);
     for (const [hash, name] of [
       ['#/account', 'AccountInfo'],
       ['#/settings', 'SettingsPage'],
@@ -106,7 +107,9 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
       await page.evaluate((h) => {
         location.hash = h;
       }, hash);
-      await waitFor(async () => (await rootText()) === name, { message: name });
+      await waitFor(async () => (name === 'AccountInfo' ? accountPageShown() : (await rootText()) === name), {
+        message: name,
+      });
     }
     expect(fetches).toHaveLength(1);
   } finally {
