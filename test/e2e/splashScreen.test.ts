@@ -101,7 +101,18 @@ function pageSetup() {
         },
       });
     }
-    w.__historyAtStart = history.length;
+    // The first route the page leaves "/" for is the splash's hop; later screens may move on from it.
+    const start0 = history.length;
+    let hop: { route: string; growth: number } | null = null;
+    w.__splashHop = () => hop;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        if (!hop && location.hash && location.hash !== '#/')
+          hop = { route: location.hash, growth: history.length - start0 };
+      };
+    }
     const statuses: string[] = [];
     w.__splashStatuses = statuses;
     const record = () => {
@@ -160,22 +171,20 @@ async function startUp(
   const { context, page, logs } = await openSplash(viewport, identity, start);
   try {
     return await withScreenshot(page, route.replace(/\W/g, ''), async () => {
-      await waitFor(async () => (await page.evaluate(() => location.hash)) === route, {
-        timeoutMs: 15_000,
-        message: `the route ${route}`,
-      });
+      type Hop = { route: string; growth: number } | null;
+      const hop = await waitFor(
+        () => page.evaluate(() => (window as unknown as { __splashHop: () => Hop }).__splashHop()),
+        { timeoutMs: 15_000, message: `the hop to ${route}` },
+      );
       const seen = await page.evaluate(() => {
         const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')?.state ?? null;
         return {
           statuses: (window as unknown as { __splashStatuses: string[] }).__splashStatuses,
-          route: location.hash,
-          historyGrowth:
-            history.length - (window as unknown as { __historyAtStart: number }).__historyAtStart,
           playlist: read('norvane-playlist'),
           profiles: read('norvane-profiles'),
         };
       });
-      return { ...seen, logs };
+      return { ...seen, route: hop.route, historyGrowth: hop.growth, logs };
     });
   } finally {
     await context.close();
@@ -449,6 +458,7 @@ describe.concurrent('start-up branches', () => {
         const identity = newIdentity();
         const start = await branch.prepare(identity);
         const outcome = await startUp([width, height], identity, start, branch.route);
+        expect(outcome.route).toBe(branch.route);
         expect(outcome.statuses).toEqual(branch.statuses);
         expect(outcome.historyGrowth).toBe(0);
         branch.check?.(outcome, identity);
@@ -477,6 +487,7 @@ describe.each(VIEWPORTS)('the splash at %ix%i', (width, height) => {
           { saved: savedOf(p, withUrl ? {} : { url: null }) },
           route,
         );
+        expect(outcome.route).toBe(route);
         expect(outcome.statuses).toEqual([LOADING, 'Checking playlist...', status]);
         expect(outcome.historyGrowth).toBe(0);
       } finally {
