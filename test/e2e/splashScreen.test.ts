@@ -449,7 +449,7 @@ const BRANCHES: BranchCase[] = [
 ];
 
 // Each start waits on the splash's own timers; several run side by side, each in its own context.
-vi.setConfig({ maxConcurrency: 10 });
+vi.setConfig({ maxConcurrency: 6 });
 
 describe.concurrent('start-up branches', () => {
   for (const [width, height] of VIEWPORTS)
