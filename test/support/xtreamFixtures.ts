@@ -104,6 +104,8 @@ export interface FixtureListing {
   stop: number | string;
   /** Send the title and description as they are instead of in base64. */
   plain?: boolean;
+  /** The panel keeps a recording of it ("has_archive": 1). */
+  hasArchive?: boolean;
 }
 
 const ADDED = 1_714_593_600; // 2024-05-01T20:00:00Z

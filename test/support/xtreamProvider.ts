@@ -509,6 +509,7 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
         channel_id: streamId,
         start_timestamp: String(l.start),
         stop_timestamp: String(l.stop),
+        ...(l.hasArchive ? { has_archive: 1 } : {}),
       }));
     }
     const channel = catalogue.channels.find((c) => String(c.id) === streamId);

@@ -8,7 +8,13 @@ import { getI18n } from '../../../web/i18n/I18nService';
 import { Platform } from '../../../web/platform/Platform';
 import { EpgBar } from '../../../web/player/epg/EpgBar';
 import { PlayerEpgOverlay } from '../../../web/player/epg/PlayerEpgOverlay';
+import { LiveTvPage } from '../../../web/screens/live/liveTvPageModule';
+import { liveTvCache } from '../../../web/screens/live/liveTvShared';
+import { epgService } from '../../../web/screens/live/sharedEpgService';
+import { favoritesService } from '../../../web/services/favoritesService';
+import type { PlaylistItem } from '../../../web/services/xtreamTypes';
 import { playlistStore } from '../../../web/stores/playlistStore';
+import { RecentChannelsStore } from '../../../web/stores/RecentChannelsStore';
 import { SettingsStore } from '../../../web/stores/SettingsStore';
 
 const log: string[] = [];
@@ -117,7 +123,26 @@ function OverlayScene(props: OverlaySceneProps) {
   );
 }
 
+function PageScene(props: { withBack?: boolean; initialChannel?: PlaylistItem }) {
+  const [open, setOpen] = useState(true);
+  if (!open) return <div data-testid="left-live-tv">left</div>;
+  return (
+    <LiveTvPage
+      initialChannel={props.initialChannel}
+      onBack={
+        props.withBack === false
+          ? undefined
+          : () => {
+              record('back')();
+              setOpen(false);
+            }
+      }
+    />
+  );
+}
+
 const scenes: Record<string, ComponentType<never>> = {
+  'live-page': PageScene as ComponentType<never>,
   'epg-bar': BarScene as ComponentType<never>,
   overlay: OverlayScene as ComponentType<never>,
 };
@@ -151,6 +176,36 @@ const api = {
       playlistId: p.id,
       savedAt: Date.now(),
     });
+  },
+  /** Seeds the recent channels of the current playlist, newest first. */
+  seedRecents(list: { xtreamId: number; name: string; category: string; channelNum?: number }[]): void {
+    const hash = playlistStore.getState().hash ?? '';
+    for (const c of [...list].reverse()) {
+      RecentChannelsStore.getState().addChannel({
+        itemHash: `${c.xtreamId}-${hash}`,
+        playlistHash: hash,
+        channelId: String(c.xtreamId),
+        name: c.name,
+        category: c.category,
+        xtreamId: c.xtreamId,
+        channelNum: c.channelNum,
+      });
+    }
+  },
+  clearLibrary(): void {
+    RecentChannelsStore.getState().clearAll();
+    liveTvCache.clear();
+    epgService.current?.clearCache();
+    favoritesService.clear('channels');
+    const store = playlistStore.getState();
+    store.setXtreamItemsCache('live', {});
+  },
+  recents: () => RecentChannelsStore.getState().items.map((e) => e.name),
+  favorites: () => favoritesService.get('channels'),
+  /** The background picture: its address (masked) and time. */
+  video(): { src: string; time: number; paused: boolean } | null {
+    const v = document.querySelector('video');
+    return v ? { src: v.currentSrc || v.src, time: v.currentTime, paused: v.paused } : null;
   },
   setTimezone(zone: string): void {
     SettingsStore.setState({ timezone: zone });

@@ -256,7 +256,8 @@ export function EpgBar({
               const last = index === shownPrograms.length - 1;
               return (
                 <EpgProgramItem
-                  key={`${entry.id}-${entry.start}`}
+                  // By place, as its focus key: a day change keeps the focus library's entry.
+                  key={epgProgramItemKey(index)}
                   index={index}
                   entry={entry}
                   isPast={past}

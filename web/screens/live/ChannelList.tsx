@@ -136,8 +136,11 @@ export function ChannelList(props: ChannelListProps) {
       return;
     }
     if (!wasEmpty.current) return;
-    wasEmpty.current = false;
-    const frame = requestAnimationFrame(() => latest.current.props.onReady());
+    // Marked only when it fires: a list that changes size before the frame is still reported.
+    const frame = requestAnimationFrame(() => {
+      wasEmpty.current = false;
+      latest.current.props.onReady();
+    });
     return () => cancelAnimationFrame(frame);
   }, [count]);
 

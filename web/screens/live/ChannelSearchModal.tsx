@@ -69,7 +69,10 @@ export function ChannelSearchModal(props: ChannelSearchModalProps) {
   };
 
   useEffect(() => {
-    if (mode === 'results' && results.length > 0) setFocus(resultKey(0));
+    if (mode !== 'results') return;
+    // The text field lets go of the keys, so Backspace and letters do not edit the query there.
+    if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
+    if (results.length > 0) setFocus(resultKey(0));
   }, [mode, results.length]);
 
   useEffect(() => {
@@ -169,7 +172,8 @@ export function ChannelSearchModal(props: ChannelSearchModalProps) {
               ) : (
                 results.map((channel, index) => (
                   <ChannelSearchResultItem
-                    key={channel.id}
+                    // By place: a row keeps its focus key as the results change under it.
+                    key={resultKey(index)}
                     channel={channel}
                     index={index}
                     isFavorite={favoriteChannelIds.has(channel.id)}

@@ -138,7 +138,9 @@ export function EpgSchedule({ programs, onProgramSelect, onArrowUp, isVisible }:
         ) : (
           dayPrograms.map((program, index) => (
             <ScheduleProgramItem
-              key={program.id}
+              // By place: the focus library keeps one entry per focus key, and a day change would
+              // otherwise remove a row after its successor under the same key was added.
+              key={scheduleProgramKey(index)}
               program={program}
               index={index}
               totalItems={dayPrograms.length}

@@ -195,8 +195,9 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
     isFocusBoundary: true,
     preferredChildFocusKey: CATEGORY_LIST_KEY,
     saveLastFocusedChild: false,
-    trackChildren: false,
-    focusable: true,
+    // The page puts the focus back itself; the library's own restore would land on the categories later,
+    // even on a page opened after this one with the same keys.
+    autoRestoreFocus: false,
   });
 
   // ---- opening: first focus, loading overlay, watchdog ------------------------------------------------
@@ -207,8 +208,8 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
     timers.set('overlay-max', INITIAL_OVERLAY_MAX_MS, () => setInitialOverlay(false));
     let attempts = 0;
     const tryFocus = () => {
-      // A list that already took the focus (a channel column opened on a recent channel) keeps it.
-      if (focusSettled.current) return setInitialOverlay(false);
+      // A channel column the page opened (on a recent channel) takes the focus itself.
+      if (focusSettled.current || latest.current.columnShown) return setInitialOverlay(false);
       attempts += 1;
       setFocus(CATEGORY_LIST_KEY);
       timers.frame(() => {
@@ -246,7 +247,7 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
   useEffect(() => {
     if (focusSettled.current || categoryCount === 0 || expanded) return;
     timers.set('categories-focus', FOCUS_RETRY_MS, () => {
-      if (focusSettled.current) return;
+      if (focusSettled.current || latest.current.columnShown) return;
       setFocus(CATEGORY_LIST_KEY);
       timers.frame(() => {
         if (currentFocus() === CATEGORY_LIST_KEY) focusSettled.current = true;
@@ -455,6 +456,19 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
     setFocus(CATEGORY_LIST_KEY);
   };
 
+  // The focus library runs focus changes in its own queue, where a later one can replace an earlier:
+  // the channel column asks again until it holds the focus, while it is still shown.
+  const focusChannelList = useCallback(() => {
+    let attempts = 0;
+    const attempt = () => {
+      if (!latest.current.columnShown || currentFocus() === CHANNEL_LIST_KEY) return;
+      attempts += 1;
+      setFocus(CHANNEL_LIST_KEY);
+      if (attempts < 5) timers.set('channel-list-focus', FOCUS_RETRY_MS, attempt);
+    };
+    attempt();
+  }, [timers]);
+
   const onReady = () => {
     if (pendingListRequest.current) {
       setChannelRequest(pendingListRequest.current);
@@ -464,10 +478,7 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
     }
     if (pendingTarget) return;
     if (latest.current.columnShown) {
-      setFocus(CHANNEL_LIST_KEY);
-      timers.frame(() => {
-        if (currentFocus() !== CHANNEL_LIST_KEY) setFocus(CHANNEL_LIST_KEY);
-      });
+      focusChannelList();
       setInitialOverlay(false);
       focusSettled.current = true;
       return;
@@ -484,9 +495,17 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
 
   // ---- pending target -------------------------------------------------------------------------------
 
+  // The list still on screen when the category changed belongs to the old category: a target is
+  // looked for only in the new one's.
+  const listCategory = useRef({ category: selectedCategoryId, staleList: null as PlaylistItem[] | null });
+  if (listCategory.current.category !== selectedCategoryId) {
+    listCategory.current = { category: selectedCategoryId, staleList: channels };
+  }
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on the list, its loading, the mode and the category
   useEffect(() => {
     if (!pendingTarget || loadingChannels || channels.length === 0) return;
+    if (channels === listCategory.current.staleList) return;
     const index = channels.findIndex((c) => c.id === pendingTarget.id);
     if (index >= 0) {
       setPendingTarget(null);
