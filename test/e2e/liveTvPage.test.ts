@@ -377,6 +377,36 @@ describe('expanded player', () => {
     expect(await attr('[data-focus-key="category-list"]', 'data-highlighted-row')).toBe('0');
   });
 
+  it('opened with a channel: plays it expanded at once; Back with the overlay hidden leaves to the categories', async () => {
+    const before = playedIds().length;
+    await openPage({
+      initialChannel: {
+        id: '1201',
+        name: 'Música HD',
+        url: '',
+        group: '3',
+        mediaKind: 'live',
+        xtreamId: 1201,
+        xtreamMediaType: 'live',
+      },
+    });
+    await waitFor(async () => (await expanded()) === 'true', { message: 'expanded at once' });
+    await focusIs('epg-play-pause');
+    expect(await count('[data-testid="live-loading"]')).toBe(0);
+    await page.clock.fastForward(600);
+    await waitFor(() => playedIds().slice(before).includes('1201'), { message: 'the channel plays' });
+    await page.clock.fastForward(5100);
+    await waitFor(async () => (await count('[data-testid="epg-overlay"]')) === 0, {
+      message: 'overlay hidden',
+    });
+    await pressKeys(page, 'Escape');
+    await waitFor(async () => (await expanded()) === 'false', { message: 'left at once' });
+    await focusIs('category-list');
+    expect(await selectedCategory()).toBe('3');
+    // Not added to the recent channels by the opening itself.
+    expect(await page.evaluate(() => window.__live.recents())).toEqual([]);
+  });
+
   it('timeshift on a catch-up channel: 15 s back with its badge, forward near the edge is live; none without catch-up or on failure', async () => {
     await openPage();
     await focusIs('category-list');
