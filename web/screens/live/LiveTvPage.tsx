@@ -730,6 +730,7 @@ export function LiveTvPage({ onBack, initialChannel = null }: LiveTvPageProps) {
         ref={ref}
         className={cx(s.page, expanded && s.expanded, nativeLayer && s.nativeLayer)}
         data-testid="live-tv-page"
+        data-screen="LiveTvPage"
         data-expanded={expanded}
         onClick={expanded ? showOverlay : undefined}
       >
