@@ -55,14 +55,13 @@ export function ChannelList(props: ChannelListProps) {
   const [starred, setStarred] = useState(false);
   const [height, setHeight] = useState(CHANNEL_COLUMN_DEFAULT_HEIGHT);
   const visible = visibleRowCount(height);
-  const [offset, setOffset] = useState(0);
+  // The first drawn row follows the highlighted one by rule, whatever moved it.
+  const offset = channelOffset(index, visible, count);
   const latest = useRef({ props, index, starred, visible, count });
   latest.current = { props, index, starred, visible, count };
 
   const highlight = (next: number) => {
-    const { visible: v, count: n } = latest.current;
     setIndex(next);
-    setOffset(channelOffset(next, v, n));
     setFastScrolling(true);
     setStarred(false);
   };
@@ -122,10 +121,7 @@ export function ChannelList(props: ChannelListProps) {
 
   // A shorter list than the highlighted row starts again at the top.
   useEffect(() => {
-    if (index >= count && index !== 0) {
-      setIndex(0);
-      setOffset(0);
-    }
+    if (index >= count && index !== 0) setIndex(0);
   }, [count, index]);
 
   // Ready on the frame after the list fills, each time it fills after being empty.
@@ -162,9 +158,6 @@ export function ChannelList(props: ChannelListProps) {
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, [column]);
-  useEffect(() => {
-    setOffset(channelOffset(latest.current.index, visible, count));
-  }, [visible, count]);
   useWheelNavigation(column);
 
   const onHover = useMemo(
