@@ -334,7 +334,6 @@ describe('expanded player', () => {
     // Next channel: the last of the list; again does nothing.
     await pressKeys(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
     expect(await liveFocusKey(page)).toBe('epg-next-channel');
-    const before = site.provider.requests.length;
     await pressKeys(page, 'Enter');
     await waitFor(async () => (await text('[data-testid="switch-info"]'))?.includes('25'), {
       message: 'switch info',
@@ -343,6 +342,8 @@ describe('expanded player', () => {
     await waitFor(() => playedIds().at(-1) === '1205', { message: 'the next channel plays' });
     await videoMoves('after the zap');
     expect(await page.evaluate(() => window.__live.recents()[0])).toBe('Rádio 25');
+    // The channel left is no longer fetched once the new one plays.
+    const before = site.provider.requests.length;
     await pressKeys(page, 'Enter');
     await page.clock.fastForward(3100);
     await waitFor(async () => (await count('[data-testid="switch-info"]')) === 0, {
