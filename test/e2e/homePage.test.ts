@@ -221,10 +221,18 @@ describe('Back, the exit question and the live tab', () => {
         window.history.pushState(state, '', '#/home');
         window.dispatchEvent(new PopStateEvent('popstate', { state }));
       });
-      await waitFor(() => page.locator('.live-tv-page__channel').isVisible(), {
-        message: 'the live page on the channel',
+      // The live page opens the channel in its expanded player, its name on the overlay.
+      await waitFor(() => page.locator('[data-screen="LiveTvPage"][data-expanded="true"]').isVisible(), {
+        message: 'the live page expanded',
       });
-      expect(await page.locator('.live-tv-page__channel').textContent()).toBe('Desporto Total');
+      await waitFor(
+        async () =>
+          (await page
+            .locator('.ltv-overlay-channel-name')
+            .textContent()
+            .catch(() => null)) === 'Desporto Total',
+        { message: 'the live page on the channel' },
+      );
       expect(await page.evaluate(() => window.history.state?.usr)).toEqual({});
     });
   });
