@@ -46,7 +46,7 @@ it('npm start serves a page that loads', async () => {
   await page.close();
 });
 
-it('a fresh browser passes the splash to the login page; after a playlist was added, a reload goes straight home', async () => {
+it('a fresh browser passes the splash to the login page; after a playlist was added, a reload goes straight home, and the remote reaches live TV, plays, shows the guide and zaps', async () => {
   const { backend, playlist } = demo!;
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'en-US' });
   try {
@@ -92,6 +92,54 @@ it('a fresh browser passes the splash to the login page; after a playlist was ad
       message: 'the playlist',
     });
     await waitFor(async () => (await hash()) === '#/home', { message: 'the home page' });
+
+    // From home, the remote alone reaches live TV, zaps, shows the guide and opens the expanded player.
+    const focus = () => page.evaluate(() => window.__spatnav?.getCurrentFocusKey() ?? null);
+    const press = async (...keys: string[]) => {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await new Promise((r) => setTimeout(r, 80));
+      }
+    };
+    const videoTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+    await waitFor(async () => (await focus()) === 'sidebar-home', {
+      timeoutMs: 20_000,
+      message: 'home focus',
+    });
+    await press('ArrowDown', 'Enter');
+    await waitFor(() => page.locator('[data-screen="LiveTvPage"]').isVisible(), { message: 'the live page' });
+    await waitFor(async () => (await focus()) === 'category-list', {
+      timeoutMs: 10_000,
+      message: 'categories',
+    });
+    await waitFor(async () => (await page.locator('[data-category-id]').count()) > 1, {
+      message: 'categories',
+    });
+    await press('ArrowDown', 'ArrowRight');
+    await waitFor(async () => (await focus()) === 'channel-list', { message: 'the channel column' });
+    await press('Enter');
+    await waitFor(async () => (await focus()) === 'epg-play-pause', { message: 'the expanded player' });
+    await waitFor(() => page.locator('[data-testid="epg-schedule"]').isVisible(), {
+      timeoutMs: 10_000,
+      message: 'the guide',
+    });
+    await waitFor(async () => (await videoTime()) > 0.5, {
+      timeoutMs: 30_000,
+      message: 'the channel playing',
+    });
+    await press('ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+    await waitFor(() => page.locator('[data-testid="switch-info"]').isVisible(), { message: 'the zap' });
+    const after = await waitFor(
+      async () => {
+        const t = await videoTime();
+        return t > 0 ? t : null;
+      },
+      { timeoutMs: 30_000, message: 'the next channel playing' },
+    );
+    await waitFor(async () => (await videoTime()) > after + 0.3, {
+      timeoutMs: 15_000,
+      message: 'time moving',
+    });
   } finally {
     await context.close();
   }
