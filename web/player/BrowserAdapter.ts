@@ -1,4 +1,5 @@
 import Hls, { type HlsConfig } from 'hls.js';
+import { markAdapterVideo } from './adapterVideo';
 import { BROWSER_ASPECT_RATIOS } from './aspectRatios';
 import {
   BROWSER_RECOVERY,
@@ -191,6 +192,7 @@ export class BrowserAdapter implements PlayerAdapter {
     const parent = containerId ? document.getElementById(containerId) : document.body;
     parent?.appendChild(video);
     this.video = video;
+    markAdapterVideo(this, video);
     this.setupVideoListeners(video);
   }
 

@@ -2,6 +2,7 @@ import Hls from 'hls.js';
 import { getWebOSMajorVersion } from '../platform/deviceCapability';
 import { getWebOS } from '../platform/hostGlobals';
 import { maskCredentials } from '../services/maskCredentials';
+import { markAdapterVideo } from './adapterVideo';
 import { LG_ASPECT_RATIOS } from './aspectRatios';
 import { PlayerListeners } from './PlayerListeners';
 import {
@@ -255,6 +256,7 @@ export class LGWebOSAdapter implements PlayerAdapter {
       zIndex: '1',
     });
     this.video = video;
+    markAdapterVideo(this, video);
     const container = containerId ? document.getElementById(containerId) : document.body;
     if (container) container.appendChild(video);
     else console.warn(`${TAG} Container not found:`, containerId);
