@@ -48,6 +48,7 @@ import {
 } from './playerControls';
 import { formatTime } from './playerTime';
 import { SeriesPillButton } from './SeriesPillButton';
+import { useArrowSeekStep } from './useArrowSeekStep';
 import { useDebouncedSeek } from './useDebouncedSeek';
 import { isPlayerBackKey, usePlayerKeys } from './usePlayerKeys';
 import { useTransparentPage, useVideoReattachment } from './usePlayerPageLayers';
@@ -74,9 +75,6 @@ export interface PlayerContainerProps {
 
 const HIDE_CONTROLS_MS = 5000;
 const SEEK_STEP_MS = 10_000;
-const BAR_STEP_GROWTH_MS = 5000;
-const BAR_STEP_MAX_MS = 60_000;
-const BAR_STEP_RESET_MS = 500;
 const FIRST_FOCUS_DELAY_MS = 100;
 const ERROR_FOCUS_DELAY_MS = 100;
 const PLAY_NEXT_FOCUS_DELAY_MS = 200;
@@ -402,14 +400,7 @@ export function PlayerContainer({
   const controls = shownControls(isLive);
   const hidden = !controlsVisible;
 
-  const barStep = useRef(SEEK_STEP_MS);
-  const barStepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (barStepTimer.current !== null) clearTimeout(barStepTimer.current);
-    },
-    [],
-  );
+  const nextBarStep = useArrowSeekStep();
 
   const onPillArrow = (id: PillId) => (direction: string) => {
     if (hidden) return false;
@@ -440,14 +431,9 @@ export function PlayerContainer({
     }
     if (isLive) return false;
     showControls();
-    const step = barStep.current;
+    const step = nextBarStep();
     if (direction === 'left') seekBackward(step);
     else seekForward(step);
-    barStep.current = Math.min(step + BAR_STEP_GROWTH_MS, BAR_STEP_MAX_MS);
-    if (barStepTimer.current !== null) clearTimeout(barStepTimer.current);
-    barStepTimer.current = setTimeout(() => {
-      barStep.current = SEEK_STEP_MS;
-    }, BAR_STEP_RESET_MS);
     return false;
   };
   const onControlArrow = (id: PlayerControlId) => (direction: string) => {

@@ -2,7 +2,7 @@ import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback } from 'react';
 
 /** Answers true to let the focus library move by layout; anything else means the key was taken. */
-export type ArrowHandler = (direction: string) => boolean | undefined | void;
+export type ArrowHandler = (direction: string) => boolean;
 
 /** A focusable button of the player: OK or a click presses it; not focusable while disabled. */
 export function usePlayerButton(

@@ -1,0 +1,5 @@
+// The player screen's module, loaded on first use: the screen and the pieces pages may draw beside it.
+export { AudioTrackPopup } from '../popups/AudioTrackPopup';
+export { SubtitleTrackPopup } from '../popups/SubtitleTrackPopup';
+export { PlayerContainer, type PlayerContainerProps } from './PlayerContainer';
+export { PlayNextEpisodePopup } from './PlayNextEpisodePopup';
