@@ -349,6 +349,8 @@ export function PlayerContainer({
     const wasHidden = !visibleRef.current;
     showControls();
     if (isPlayerBackKey(e)) {
+      // A chooser's own Back handler (which runs first) already closed it.
+      if (e.defaultPrevented) return;
       e.preventDefault();
       const open = overlayRef.current;
       if (open === 'panel') closePanel();
