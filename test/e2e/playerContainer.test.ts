@@ -446,7 +446,10 @@ describe('the film player', () => {
 
 describe('a live channel', () => {
   it('has no pills, no external search, no progress reports; the bar takes no arrows and Down from close goes to play / pause', async () => {
-    const { page: p } = await openPlayer({ url: channel(), title: 'Canal Notícias HD', isLive: true });
+    const { page: p } = await openPlayer(
+      { url: channel(), title: 'Canal Notícias HD', isLive: true },
+      { clock: true },
+    );
     await untilState(p, 'playing');
     await untilFocus(p, 'player-play-pause');
     expect(await exists(p, '[data-focus-key^="player-pill-"]')).toBe(false);
@@ -458,8 +461,44 @@ describe('a live channel', () => {
     expect(await focusKey(p)).toBe('player-play-pause');
     await press(p, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
     expect(await focusKey(p)).toBe('player-sub-settings');
-    await p.waitForTimeout(1500);
+    // Hidden controls: Left and Right seek nothing on a live stream.
+    await p.clock.runFor(5100);
+    expect(await controlsVisible(p)).toBe(false);
+    await p.keyboard.press('ArrowRight');
+    await p.keyboard.press('ArrowLeft');
+    expect(await exists(p, '.player-progress-track[data-seeking="true"]')).toBe(false);
+    await p.clock.runFor(1000);
     expect((await calls(p)).filter((c) => c[0] === 'progress')).toEqual([]);
+  });
+
+  it('with a stream id draws the live guide overlay instead of the bars; Up on its buttons leaves', async () => {
+    const { page: p } = await openPlayer({
+      url: channel(),
+      title: 'Canal Notícias HD',
+      isLive: true,
+      xtreamStreamId: '101',
+    });
+    await untilState(p, 'playing');
+    await untilFocus(p, 'epg-play-pause');
+    expect(await exists(p, '.player-bottom-bar')).toBe(false);
+    expect(await exists(p, '[data-focus-key="player-play-pause"]')).toBe(false);
+    expect(await p.evaluate(() => document.body.textContent?.includes('Canal Notícias HD'))).toBe(true);
+    await press(p, 'Enter');
+    await until(
+      p,
+      'paused',
+      () => video(p),
+      (v) => v?.paused === true,
+      5000,
+    );
+    await press(p, 'ArrowUp');
+    await until(
+      p,
+      'left',
+      () => calls(p),
+      (c) => closes(c).length === 1,
+      3000,
+    );
   });
 });
 

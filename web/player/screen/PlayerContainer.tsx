@@ -18,6 +18,7 @@ import { ensureControlKeyframes, SPIN_ANIMATION } from '../../components/control
 import { useI18n } from '../../i18n/useI18n';
 import type { XtreamEpisode, XtreamSeriesInfo } from '../../services/xtreamTypes';
 import { useSettingsStore } from '../../stores/SettingsStore';
+import { PlayerEpgOverlay } from '../epg/PlayerEpgOverlay';
 import { detectPlayerPlatform } from '../playerPlatform';
 import { AspectRatioPopup } from '../popups/AspectRatioPopup';
 import { AudioTrackPopup } from '../popups/AudioTrackPopup';
@@ -536,6 +537,9 @@ export function PlayerContainer({
   }
 
   const drawLiveOverlay = liveOverlay;
+  // The overlay's own seek buttons go straight to the player, not through the seek controller.
+  const seekLiveBack = () => player.seekBackward(SEEK_STEP_MS);
+  const seekLiveForward = () => player.seekForward(SEEK_STEP_MS);
 
   return (
     <FocusContext.Provider value={rootFocusKey}>
@@ -568,7 +572,20 @@ export function PlayerContainer({
           </div>
         )}
 
-        {showBars && drawLiveOverlay && xtreamStreamId && null}
+        {showBars && drawLiveOverlay && xtreamStreamId && (
+          <PlayerEpgOverlay
+            streamId={xtreamStreamId}
+            channelName={title}
+            hasTvArchive={hasTvArchive}
+            isPlaying={playing}
+            onPlayPause={togglePlay}
+            onSeekBack={seekLiveBack}
+            onSeekForward={seekLiveForward}
+            onClose={closePlayer}
+            visible={controlsVisible}
+            hasEpgSection={false}
+          />
+        )}
 
         {showBars && !drawLiveOverlay && (
           <>
