@@ -159,6 +159,59 @@ it('offers the demo playlist through the back-end, streams included', async () =
   expect(await proxied.text()).toContain('#EXTINF');
 });
 
+it('plays a film and a series episode of the demo provider from their routes, and Back returns', async () => {
+  const { playlist, pageUrl } = demo!;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  // The current playlist as the onboarding leaves it (the provider login stays with the back-end).
+  await context.addInitScript((p) => {
+    if (localStorage.getItem('norvane-playlist')) return;
+    const state = { hash: p.hash, url: p.url, name: p.name, sourceType: 'xtream', playlistId: p.id };
+    localStorage.setItem('norvane-playlist', JSON.stringify({ state, version: 0 }));
+  }, playlist);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${pageUrl}#/`);
+    const playing = () =>
+      page.evaluate(() => {
+        const v = document.querySelector('#player-container video') as HTMLVideoElement | null;
+        return !!v && !v.paused && v.currentTime > 0;
+      });
+    const title = () => page.evaluate(() => document.querySelector('.player-title')?.textContent ?? null);
+    // As the app's own links go: a router entry after the current one.
+    const open = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState({ usr: null, key: to, idx: (history.state?.idx ?? 0) + 1 }, '', `#${to}`);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      }, path);
+    await open('/movie/201');
+    await waitFor(playing, { timeoutMs: 30_000, message: 'the film to play' });
+    expect(await title()).toBe('O Último Comboio');
+    await page.keyboard.press('Escape');
+    await waitFor(
+      () =>
+        page.evaluate(
+          () =>
+            !document.querySelector('.player-screen') && document.body.textContent?.includes('SplashScreen'),
+        ),
+      { message: 'Back to where the user was' },
+    );
+
+    await open('/series/301');
+    await waitFor(playing, { timeoutMs: 30_000, message: 'the first episode to play' });
+    expect(await title()).toContain('Maré Alta');
+    // The demo stream is short: the next episode is offered at once.
+    await waitFor(() => page.evaluate(() => document.querySelector('.play-next-heading')?.textContent), {
+      timeoutMs: 15_000,
+      message: 'the next-episode card',
+    });
+    expect(await page.evaluate(() => document.querySelector('.play-next-title')?.textContent)).toContain(
+      'Nevoeiro',
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 it('stops all its children', async () => {
   const before = runningChildPids();
   expect(before.length).toBeGreaterThan(0);

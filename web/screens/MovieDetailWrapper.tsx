@@ -1,5 +1,7 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { useParams } from 'react-router';
+import { PlaceholderPlayback } from './PlaceholderPlayback';
 
 export function MovieDetailWrapper() {
-  return <ScreenPlaceholder name="MovieDetailWrapper" />;
+  const { movieId = '' } = useParams();
+  return <PlaceholderPlayback kind="movie" id={movieId} name="MovieDetailWrapper" />;
 }

@@ -1,5 +1,7 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { useParams } from 'react-router';
+import { PlaceholderPlayback } from './PlaceholderPlayback';
 
 export function SeriesDetailWrapper() {
-  return <ScreenPlaceholder name="SeriesDetailWrapper" />;
+  const { seriesId = '' } = useParams();
+  return <PlaceholderPlayback kind="series" id={seriesId} name="SeriesDetailWrapper" />;
 }
