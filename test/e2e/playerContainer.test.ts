@@ -288,6 +288,27 @@ describe('the film player', () => {
       (v) => (v?.time ?? 0) >= 20,
       10_000,
     );
+
+    // A drag on the track seeks to where it is let go, not where it began.
+    const track = await p.locator('.player-progress-track').boundingBox();
+    if (!track) throw new Error('no track');
+    const y = track.y + track.height / 2;
+    await p.mouse.move(track.x + track.width * 0.75, y);
+    await p.mouse.down();
+    await p.mouse.move(track.x + track.width * 0.5, y, { steps: 3 });
+    expect(await text(p, '.player-time-current')).toBe(
+      `0:${String(Math.floor(duration / 2)).padStart(2, '0')}`,
+    );
+    await p.mouse.move(track.x + track.width * 0.25, y, { steps: 3 });
+    await p.mouse.up();
+    const landed = await until(
+      p,
+      'the drag seek',
+      () => video(p),
+      (v) => (v?.time ?? 99) < 10,
+      10_000,
+    );
+    expect(landed?.time).toBeGreaterThanOrEqual(duration * 0.25 - 1);
   });
 
   it('reports progress; Back closes the panel, the search and each chooser first, focusing its button, then leaves after closing the stream', async () => {
@@ -432,6 +453,12 @@ describe('the film player', () => {
   it('a new address closes the old stream first and opens the new one', async () => {
     const { page: p } = await openPlayer({ url: film(), title: 'Film' });
     await untilState(p, 'playing');
+    // Another player's element on the page (a preview card's) stays where it is.
+    await p.evaluate(() => {
+      const other = document.createElement('video');
+      other.id = 'preview-video';
+      document.body.prepend(other);
+    });
     await p.evaluate(
       (u) => (window as unknown as W).__playerContainer.update({ url: u, title: 'Clip' }),
       film('203.mp4'),
@@ -441,6 +468,12 @@ describe('the film player', () => {
     const closeAt = lines.findLastIndex((l) => l.includes('State changed to: idle'));
     expect(closeAt).toBeGreaterThan(0);
     expect(await text(p, '.player-title')).toBe('Clip');
+    expect(
+      await p.evaluate(() => [
+        document.getElementById('preview-video')?.parentElement === document.body,
+        document.querySelectorAll('#player-container video').length,
+      ]),
+    ).toEqual([true, 1]);
   });
 });
 
