@@ -183,16 +183,17 @@ it('plays a film and a series episode of the demo provider from their routes, an
         history.pushState({ usr: null, key: to, idx: (history.state?.idx ?? 0) + 1 }, '', `#${to}`);
         window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
       }, path);
+    // The splash validates the saved playlist and goes home.
+    await waitFor(() => page.evaluate(() => location.hash === '#/home'), {
+      timeoutMs: 20_000,
+      message: 'the home page',
+    });
     await open('/movie/201');
     await waitFor(playing, { timeoutMs: 30_000, message: 'the film to play' });
     expect(await title()).toBe('O Último Comboio');
     await page.keyboard.press('Escape');
     await waitFor(
-      () =>
-        page.evaluate(
-          () =>
-            !document.querySelector('.player-screen') && document.body.textContent?.includes('SplashScreen'),
-        ),
+      () => page.evaluate(() => !document.querySelector('.player-screen') && location.hash === '#/home'),
       { message: 'Back to where the user was' },
     );
 
