@@ -159,18 +159,32 @@ it('offers the demo playlist through the back-end, streams included', async () =
   expect(await proxied.text()).toContain('#EXTINF');
 });
 
-it('plays a film and a series episode of the demo provider from their routes, and Back returns', async () => {
-  const { playlist, pageUrl } = demo!;
+it('plays a film and a series episode of the demo provider from their routes, and Back returns', {
+  timeout: 90_000,
+}, async () => {
+  const { backend, playlist, pageUrl } = demo!;
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  // The current playlist as the onboarding leaves it (the provider login stays with the back-end).
-  await context.addInitScript((p) => {
-    if (localStorage.getItem('norvane-playlist')) return;
-    const state = { hash: p.hash, url: p.url, name: p.name, sourceType: 'xtream', playlistId: p.id };
-    localStorage.setItem('norvane-playlist', JSON.stringify({ state, version: 0 }));
-  }, playlist);
   const page = await context.newPage();
   try {
-    await page.goto(`${pageUrl}#/`);
+    // The demo playlist added for this device, as the login page leaves it.
+    await page.goto(pageUrl);
+    await waitFor(() => page.evaluate(() => location.hash === '#/onboarding/input'), {
+      timeoutMs: 20_000,
+      message: 'the login page',
+    });
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
+    const parsed = (await (
+      await fetch(`${backend.url}/api/playlist/parse`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ url: playlist.url, deviceId }),
+      })
+    ).json()) as { hash: string; playlistId: string; sourceType: string; stats: unknown };
+    await page.evaluate(
+      (p) => localStorage.setItem('norvane-playlist', JSON.stringify({ state: p, version: 0 })),
+      { ...parsed, url: playlist.url, name: 'Demo IPTV', savedAt: Date.now() },
+    );
+    await page.reload();
     const playing = () =>
       page.evaluate(() => {
         const v = document.querySelector('#player-container video') as HTMLVideoElement | null;
@@ -188,9 +202,11 @@ it('plays a film and a series episode of the demo provider from their routes, an
       timeoutMs: 20_000,
       message: 'the home page',
     });
-    await open('/movie/201');
+    const film = demo!.provider.catalogue.films.find((f) => f.extension !== 'mkv');
+    if (!film) throw new Error('the demo catalogue has no film a browser plays');
+    await open(`/movie/${film.id}`);
     await waitFor(playing, { timeoutMs: 30_000, message: 'the film to play' });
-    expect(await title()).toBe('O Último Comboio');
+    expect(await title()).toBe(film.name);
     await page.keyboard.press('Escape');
     await waitFor(
       () => page.evaluate(() => !document.querySelector('.player-screen') && location.hash === '#/home'),
