@@ -180,6 +180,19 @@ const untilFocus = (p: Page, key: string) =>
     (k) => k === key,
     5000,
   );
+/** Stops the page clock a little ahead of now; a loaded machine may pass that point first, so try again. */
+async function holdClock(p: Page) {
+  for (let attempt = 0; ; attempt++) {
+    const now = await p.evaluate(() => Date.now());
+    try {
+      await p.clock.pauseAt(now + 500 * (attempt + 1));
+      return;
+    } catch (err) {
+      if (attempt >= 4) throw err;
+    }
+  }
+}
+
 /** Keys that the remote sends and a desktop keyboard has not: dispatched as the TV's web view does. */
 const remoteKey = (p: Page, key: string, keyCode: number) =>
   p.evaluate(
@@ -216,8 +229,7 @@ describe.each([
     expect(await exists(p, '[data-focus-key="player-pill-next"]')).toBe(false);
 
     // Time stands still from here but for what the test runs: a loaded machine cannot stretch the 5 s.
-    const now = await p.evaluate(() => Date.now());
-    await p.clock.pauseAt(now + 200);
+    await holdClock(p);
     // Any key starts the 5 s again.
     await p.keyboard.press('Shift');
     await p.clock.runFor(4800);
