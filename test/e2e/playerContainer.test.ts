@@ -283,6 +283,8 @@ describe('the film player', () => {
       (k) => k === 'player-progress',
       2000,
     );
+    // No quiet time may pass between the three presses.
+    await holdClock(p);
     await p.keyboard.press('ArrowRight');
     await p.keyboard.press('ArrowRight');
     await p.keyboard.press('ArrowRight');
@@ -632,7 +634,10 @@ describe('the next-episode flow', () => {
       (t) => t === '60',
       15_000,
     );
-    await p.clock.runFor(59_000);
+    await holdClock(p);
+    const shown = Number(await text(p, '.play-next-count'));
+    expect(shown).toBeGreaterThan(50);
+    await p.clock.runFor((shown - 1) * 1000);
     expect(await text(p, '.play-next-count')).toBe('1');
     expect((await calls(p)).filter((c) => c[0] === 'next')).toEqual([]);
     await p.clock.runFor(1000);
