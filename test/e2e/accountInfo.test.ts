@@ -128,8 +128,11 @@ describe.each([
       await press(page, 'ArrowDown');
       await waitForFocus(page, 'account-logout');
       await press(page, 'Enter');
-      await waitFor(async () => (await currentRoute(page)) !== '/account', { message: 'leaving the page' });
-      expect(['/', '/onboarding/input']).toContain(await currentRoute(page));
+      // The start screen takes over and, with no playlist left, sends the user to the login.
+      await waitFor(async () => (await currentRoute(page)) === '/onboarding/input', {
+        message: 'the start screen to send the user to the login',
+        timeoutMs: 15_000,
+      });
       const stored = await page.evaluate(
         () => JSON.parse(localStorage.getItem('norvane-playlist') ?? '{}').state,
       );

@@ -194,6 +194,22 @@ describe.each([
     }
   });
 
+  it('four profiles leave no add card, and Right on the fourth goes nowhere', async () => {
+    const app = await openProfiles(viewport, [...FAMILY, { id: '4', name: 'Duda' }]);
+    const { page } = app;
+    try {
+      await waitForFocus(page, 'profile-0');
+      expect((await cards(page)).map((c) => c.name)).toEqual(['Ana', 'Kids', 'Bruno', 'Duda']);
+      expect(await hasAddCard(page)).toBe(false);
+      await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+      expect(await focusedKey(page)).toBe('profile-3');
+      await press(page, 'ArrowLeft');
+      expect(await focusedKey(page)).toBe('profile-2');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a PIN profile: a wrong PIN shakes and empties, Back erases and keeps the page, the right one switches and goes home', async () => {
     const app = await openProfiles(viewport, FAMILY, {
       active: '1',
@@ -346,6 +362,44 @@ describe.each([
         message: 'the dialog closed',
       });
       expect(await currentRoute(page)).toBe('/users');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('ways in', () => {
+  it('the start screen leads here when no profile was last active, and the sidebar’s user entry comes back', async () => {
+    const app = await openApp(site, browser, {
+      storage: {
+        'norvane-playlist': persisted({
+          hash: site.playlist.hash,
+          url: site.playlist.url,
+          name: site.playlist.name,
+          sourceType: 'xtream',
+          playlistId: site.playlist.id,
+        }),
+        'norvane-profiles': profilesRecord(FAMILY, null),
+      },
+    });
+    const { page } = app;
+    try {
+      await waitFor(async () => (await currentRoute(page)) === '/users', {
+        message: 'the start screen to choose the profile page',
+        timeoutMs: 15_000,
+      });
+      await waitForFocus(page, 'profile-0');
+      await press(page, 'ArrowRight', 'Enter');
+      await waitFor(async () => (await currentRoute(page)) === '/home', { message: 'home' });
+      expect((await stored(page)).activeProfileId).toBe('2');
+      await waitForFocus(page, 'sidebar-home');
+      await press(page, 'ArrowUp', 'ArrowUp');
+      await waitForFocus(page, 'sidebar-user');
+      await press(page, 'Enter');
+      await waitFor(async () => (await currentRoute(page)) === '/users', {
+        message: 'the profile page again',
+      });
+      await waitForFocus(page, 'profile-0');
     } finally {
       await app.close();
     }

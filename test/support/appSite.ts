@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { build } from 'vite';
 import { type Backend, type BackendPlaylist, startBackend } from './backend';
 import { installLibraryEndpoints, type LibraryEndpointsState } from './backendLibrary';
+import { installPlaylistEndpoints } from './backendPlaylists';
 import { waitFor } from './waitFor';
 import { startXtreamProvider, type XtreamProvider, type XtreamProviderOptions } from './xtreamProvider';
 
@@ -54,6 +55,8 @@ export async function startAppSite(opts: { provider?: XtreamProviderOptions } = 
   let provider: XtreamProvider | undefined;
   try {
     backend = await startBackend({ staticDir: dir });
+    // The playlist endpoints let the start screen validate a saved playlist and go on by itself.
+    installPlaylistEndpoints(backend);
     const library = installLibraryEndpoints(backend);
     provider = await startXtreamProvider(opts.provider);
     const playlist = backend.addXtreamPlaylist(
