@@ -58,6 +58,8 @@ async function withHome(
   }
 }
 
+const LIVE_PAGE = '[data-screen="LiveTvPage"]';
+
 const tabOf = (tab: HomeTab) =>
   tab.page.evaluate(() => document.querySelector('.home-page')?.getAttribute('data-tab') ?? null);
 const sidebarExpanded = (tab: HomeTab) =>
@@ -191,14 +193,19 @@ describe('Back, the exit question and the live tab', () => {
     await withHome('live-back', { width: 1920, height: 1080 }, async ({ page }) => {
       await waitForFocus(page, 'sidebar-home');
       await press(page, 'ArrowDown', 'Enter');
-      await waitFor(() => page.locator('[data-screen="LiveTvPage"]').isVisible(), {
-        message: 'the live page',
-      });
+      await waitFor(() => page.locator(LIVE_PAGE).first().isVisible(), { message: 'the live page' });
       expect(await tabOf({ page } as HomeTab)).toBe('live');
       expect(await page.locator('.home-sidebar').count()).toBe(0);
-      // Back belongs to the live page: no exit question.
-      await press(page, 'Escape');
-      await waitFor(async () => (await tabOf({ page } as HomeTab)) === 'home', { message: 'the home tab' });
+      // Back belongs to the live page (a player it opened closes first): no exit question.
+      await waitFor(
+        async () => {
+          if ((await tabOf({ page } as HomeTab)) === 'home') return true;
+          await press(page, 'Escape');
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return false;
+        },
+        { message: 'the home tab' },
+      );
       expect(await page.locator('.exit-popup').count()).toBe(0);
       // The bar puts the focus on its last focused button, the one that opened the live tab.
       await waitForFocus(page, 'sidebar-live');
@@ -221,6 +228,7 @@ describe('Back, the exit question and the live tab', () => {
         window.history.pushState(state, '', '#/home');
         window.dispatchEvent(new PopStateEvent('popstate', { state }));
       });
+      await waitFor(async () => (await tabOf({ page } as HomeTab)) === 'live', { message: 'the live tab' });
       // The live page opens the channel in its expanded player, its name on the overlay.
       await waitFor(() => page.locator('[data-screen="LiveTvPage"][data-expanded="true"]').isVisible(), {
         message: 'the live page expanded',
