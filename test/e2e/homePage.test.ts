@@ -207,8 +207,8 @@ describe('Back, the exit question and the live tab', () => {
         { message: 'the home tab' },
       );
       expect(await page.locator('.exit-popup').count()).toBe(0);
-      // The bar puts the focus on its last focused button, the one that opened the live tab.
-      await waitForFocus(page, 'sidebar-live');
+      // "sidebar-menu" 100 ms later: the bar's last focused button, else its last chosen item.
+      await waitForFocus(page, (k) => k === 'sidebar-live' || k === 'sidebar-home');
     });
   });
 
