@@ -69,9 +69,11 @@ const sidebarExpanded = (tab: HomeTab) =>
 async function walkRight(tab: HomeTab, limit = 30): Promise<string[]> {
   const seen = [(await focusedKey(tab.page)) ?? ''];
   for (let i = 0; i < limit; i++) {
+    const last = seen[seen.length - 1];
     await press(tab.page, 'ArrowRight');
-    const key = (await focusedKey(tab.page)) ?? '';
-    if (key === seen[seen.length - 1]) break;
+    // The move may land a moment after the key; no move within 400 ms is the end of the row.
+    const key = await waitForFocus(tab.page, (k) => k !== last, 400).catch(() => last);
+    if (key === last) break;
     seen.push(key);
   }
   return seen;

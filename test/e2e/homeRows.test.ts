@@ -59,8 +59,8 @@ const tabOf = (page: Page) =>
 function recordRowCounts(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { __rowCounts: number[] };
-    w.__rowCounts = [];
     const count = () => document.querySelectorAll('.home-rows__row[data-group-id]').length;
+    w.__rowCounts = count() > 0 ? [count()] : [];
     new MutationObserver(() => {
       const n = count();
       if (n > 0 && w.__rowCounts[w.__rowCounts.length - 1] !== n) w.__rowCounts.push(n);

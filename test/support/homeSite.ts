@@ -229,14 +229,15 @@ export function waitForFocus(page: Page, want: string | ((key: string) => boolea
   );
 }
 
-// The focus library takes one arrow per 50 ms; remote presses come slower than that.
+// The focus library takes one arrow per 50 ms; remote presses come slower than that. The pause is
+// measured in the page, so a page busy on a loaded machine still sees the keys apart.
 const KEY_GAP_MS = 80;
 
 /** Presses remote keys one after another. */
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) {
     await page.keyboard.press(key);
-    await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), KEY_GAP_MS);
   }
 }
 
