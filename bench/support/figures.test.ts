@@ -22,6 +22,14 @@ describe('benchmark figures', () => {
       { name: 'page-boot.startup-scripts', label: 'gzip', value: 176.42, goal: 200, unit: 'kB' as const },
       'page-boot.startup-scripts: gzip 176.4 kB (goal <= 200.0 kB)',
     ],
+    [
+      { name: 'endurance.desktop.mpv-alive', label: 'processes', value: 1, goal: 1, unit: 'count' as const },
+      'endurance.desktop.mpv-alive: processes 1 (goal <= 1)',
+    ],
+    [
+      { name: 'endurance.browser-long.buffered', label: 'max', value: 42.25, goal: 130, unit: 's' as const },
+      'endurance.browser-long.buffered: max 42.3 s (goal <= 130.0 s)',
+    ],
   ])('writes and reads back %j', (figure, line) => {
     expect(formatFigure(figure)).toBe(line);
     const back = parseFigure(line);

@@ -3,7 +3,7 @@
 //   "zap-playerbridge: added median 14.0 ms (goal <= 30.0 ms)"
 // The runner holds every figure to its goal.
 
-export type FigureUnit = 'ratio' | 'ms' | 'kB';
+export type FigureUnit = 'ratio' | 'count' | 'ms' | 's' | 'kB' | 'MB';
 
 export interface Figure {
   /** The benchmark's name and, after a dot, the figure's own ("http-bridge", "zap-shell-page.first-frame"). */
@@ -15,8 +15,8 @@ export interface Figure {
   unit: FigureUnit;
 }
 
-const suffix = (unit: FigureUnit) => (unit === 'ratio' ? '' : ` ${unit}`);
-const digits = (unit: FigureUnit) => (unit === 'ratio' ? 2 : 1);
+const suffix = (unit: FigureUnit) => (unit === 'ratio' || unit === 'count' ? '' : ` ${unit}`);
+const digits = (unit: FigureUnit) => (unit === 'count' ? 0 : unit === 'ratio' ? 2 : 1);
 
 /** A value in its unit: "1.12", "14.0 ms". */
 export const formatValue = (value: number, unit: FigureUnit) =>
@@ -27,7 +27,7 @@ export function formatFigure(f: Figure): string {
 }
 
 const LINE =
-  /^([\w.-]+): (.+?) (-?\d+(?:\.\d+)?|NaN)(?: (ms|kB))? \(goal <= (\d+(?:\.\d+)?)(?: (?:ms|kB))?\)$/;
+  /^([\w.-]+): (.+?) (-?\d+(?:\.\d+)?|NaN)(?: (ms|s|kB|MB))? \(goal <= (\d+(?:\.\d+)?)(?: (?:ms|s|kB|MB))?\)$/;
 
 export function parseFigure(line: string): Figure | null {
   const m = LINE.exec(line.trim());
@@ -37,7 +37,8 @@ export function parseFigure(line: string): Figure | null {
     label: m[2],
     value: Number(m[3]),
     goal: Number(m[5]),
-    unit: (m[4] as FigureUnit) ?? 'ratio',
+    // A count is written without decimals, a ratio with them.
+    unit: (m[4] as FigureUnit) ?? (m[3].includes('.') ? 'ratio' : 'count'),
   };
 }
 

@@ -56,6 +56,8 @@ export interface LiveStreamOptions {
   maxSeconds?: number;
   /** Include an AAC audio track (default true). */
   audio?: boolean;
+  /** Encode this many times faster than real time (default 1), for runs that need hours of media in minutes. */
+  rate?: number;
 }
 
 const FFMPEG = process.env.VEXO_FFMPEG || 'ffmpeg';
@@ -347,15 +349,16 @@ export function getMedia(): Promise<MediaSet> {
  * Resolves once the playlist lists at least two segments; segments keep coming until `stop()`.
  */
 export async function startLiveStream(opts: LiveStreamOptions = {}): Promise<LiveStream> {
-  const { segmentSeconds = 1, listSize = 5, maxSeconds = 600, audio = true } = opts;
+  const { segmentSeconds = 1, listSize = 5, maxSeconds = 600, audio = true, rate = 1 } = opts;
+  const pace = rate === 1 ? ['-re'] : ['-readrate', String(rate)];
   const dir = await mkdtemp(join(tmpdir(), 'vexo-live-'));
   const playlist = join(dir, 'live.m3u8');
   const gop = Math.max(1, Math.round(FPS * segmentSeconds));
   // biome-ignore format: flag and value pairs read better on one line
   const args = [
     '-nostdin', '-hide_banner', '-loglevel', 'error',
-    '-re', '-f', 'lavfi', '-i', `testsrc=size=${SIZE}:rate=${FPS}`,
-    ...(audio ? ['-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'] : []),
+    ...pace, '-f', 'lavfi', '-i', `testsrc=size=${SIZE}:rate=${FPS}`,
+    ...(audio ? [...pace, '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000'] : []),
     '-t', String(maxSeconds),
     '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'ultrafast', '-tune', 'zerolatency',
     '-pix_fmt', 'yuv420p', '-g', String(gop), '-keyint_min', String(gop), '-sc_threshold', '0', '-b:v', '150k',

@@ -48,6 +48,13 @@ export function onNativeEvent(domain: string, listener: NativeEventListener): ()
   };
 }
 
+/** Subscriptions held right now, over every domain: what a long run watches for leaks. */
+export function nativeEventListenerCount(): number {
+  let count = 0;
+  for (const list of nativeEventListeners.values()) count += list.length;
+  return count;
+}
+
 /**
  * First step of boot: take over the hook from any stub the host left, replay what the stub queued, then
  * tell the desktop shell that it may release the events it has been holding.

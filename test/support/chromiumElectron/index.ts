@@ -32,6 +32,8 @@ export interface ChromiumShellOptions {
   env?: Record<string, string>;
   /** Keep the application script from loading until `releaseApp()`: the page then has its bridge but no application yet. */
   holdAppScript?: boolean;
+  /** Script run in every page of the shell before its own scripts (counters a benchmark reads). */
+  initScript?: string;
 }
 
 export interface ChromiumShell {
@@ -75,6 +77,7 @@ export async function startChromiumShell(opts: ChromiumShellOptions): Promise<Ch
   const context = await opts.browser.newContext();
   // Nothing leaves the machine in tests.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  if (opts.initScript) await context.addInitScript(opts.initScript);
   const releaseApp = opts.holdAppScript ? server.hold('/ota/bundle.js') : () => {};
   const resources: SystemMpvResources = makeSystemMpvResources();
   const preloadCode = readFileSync(opts.build.bridgeFile, 'utf8');

@@ -2,7 +2,7 @@
 // an end-to-end test drives the very adapter and transport the application uses (a second copy of
 // them would have its own event listeners and never hear the shell).
 import '../../../web/main';
-import { onNativeEvent } from '../../../web/platform/nativeEvents';
+import { nativeEventListenerCount, onNativeEvent } from '../../../web/platform/nativeEvents';
 import { DesktopMpvAdapter } from '../../../web/player/DesktopMpvAdapter';
 import type { PlayerOpenOptions } from '../../../web/player/types';
 import { directHttp, fetchJsonDirect } from '../../../web/services/directHttp';
@@ -31,6 +31,8 @@ export interface ShellPageHandle {
   player: DesktopMpvAdapter | null;
   /** Its events, in order. */
   playerEvents: SeenPlayerEvent[];
+  /** Host-event subscriptions the page holds (this handle's own three included). */
+  nativeListeners(): number;
   /** Opens and prepares `url` on a new desktop player (closing an earlier one); resolves when prepared. */
   openPlayer(url: string, options?: PlayerOpenOptions): Promise<void>;
   /** Opens `url` on the existing player, as a channel switch does. */
@@ -48,6 +50,7 @@ const handle: ShellPageHandle = {
   fetchJsonDirect,
   player: null,
   playerEvents: [],
+  nativeListeners: nativeEventListenerCount,
   async openPlayer(url, options) {
     handle.player?.destroy();
     const player = new DesktopMpvAdapter();
