@@ -4,7 +4,7 @@
 // instance per zap would grow. Every figure is a count or a ratio against an early point of the same run.
 //
 // Settings (for a shorter look): VEXO_ENDURANCE_ZAPS (desktop, 500), VEXO_ENDURANCE_BROWSER_ZAPS (300),
-// VEXO_ENDURANCE_MEDIA_MINUTES (30), VEXO_ENDURANCE_RATE (encoder and playback speed for the long run, 8),
+// VEXO_ENDURANCE_MEDIA_MINUTES (30), VEXO_ENDURANCE_RATE (encoder and playback speed for the long run, 4),
 // VEXO_ENDURANCE_PARTS ("desktop,browser,long-desktop,long-browser").
 
 import '../test/support/chromiumElectron/useElectronStandIn';
@@ -44,7 +44,7 @@ const num = (name: string, fallback: number) => {
 const ZAPS = num('VEXO_ENDURANCE_ZAPS', 500);
 const BROWSER_ZAPS = num('VEXO_ENDURANCE_BROWSER_ZAPS', 300);
 const MEDIA_MINUTES = num('VEXO_ENDURANCE_MEDIA_MINUTES', 30);
-const RATE = num('VEXO_ENDURANCE_RATE', 8);
+const RATE = num('VEXO_ENDURANCE_RATE', 4);
 const PARTS = new Set(
   (process.env.VEXO_ENDURANCE_PARTS || 'desktop,browser,long-desktop,long-browser').split(','),
 );
@@ -132,11 +132,12 @@ async function desktopZaps(desktop: DesktopRun, provider: XtreamProvider): Promi
 
   let failed = 0;
   const restarts: number[] = [];
-  let early: { fds: number; sockets: number; rss: number; heap: number } | null = null;
+  let early: { fds: number; sockets: number; rss: number; nodeHeap: number; heap: number } | null = null;
   const sample = async () => {
     await forgetRecorded(page);
     const d = ownDescriptors();
-    return { ...d, rss: ownResidentMB(), heap: await probe.heapMB() };
+    const rss = ownResidentMB();
+    return { ...d, rss, nodeHeap: process.memoryUsage().heapUsed / 1024 / 1024, heap: await probe.heapMB() };
   };
 
   for (let i = 1; i <= ZAPS; i++) {
@@ -200,7 +201,7 @@ async function desktopZaps(desktop: DesktopRun, provider: XtreamProvider): Promi
   figure('desktop.host-subscriptions', 'over a fresh page', nativeAfter - freshNative, 0, 'count');
   info(`after each mpv kill the player answered again within ${restarts.map((ms) => `${ms} ms`).join(', ')}`);
   info(
-    `fds ${e.fds} → ${late.fds}, sockets ${e.sockets} → ${late.sockets}, shell ${e.rss.toFixed(0)} → ${late.rss.toFixed(0)} MB, page heap ${e.heap.toFixed(1)} → ${late.heap.toFixed(1)} MB, listeners ${fresh.listeners} → ${closed.listeners}, timers ${fresh.timers} → ${closed.timers}`,
+    `fds ${e.fds} → ${late.fds}, sockets ${e.sockets} → ${late.sockets}, shell ${e.rss.toFixed(0)} → ${late.rss.toFixed(0)} MB (its JS heap ${e.nodeHeap.toFixed(0)} → ${late.nodeHeap.toFixed(0)} MB), page heap ${e.heap.toFixed(1)} → ${late.heap.toFixed(1)} MB, listeners ${fresh.listeners} → ${closed.listeners}, timers ${fresh.timers} → ${closed.timers}`,
   );
 }
 
@@ -236,6 +237,7 @@ async function longPlayback(
   let stalledSince: number | null = null;
   let longestStall = 0;
   const started = Date.now();
+  let lastNote = started;
   // Media time runs RATE times faster than the clock; allow three times that, and mpv's restarts.
   const deadline = started + (target / RATE) * 3 * 1000 + 120_000;
   while (Date.now() < deadline) {
@@ -252,6 +254,10 @@ async function longPlayback(
     }
     if (!early && s.media >= fifth) early = s;
     last = s;
+    if (Date.now() - lastNote >= 60_000) {
+      lastNote = Date.now();
+      info(`${name}: ${(s.media / 60).toFixed(1)} of ${MEDIA_MINUTES} min of media, ${s.state}`);
+    }
     if (s.media >= target) break;
     await sleep(2000);
   }
@@ -283,10 +289,10 @@ async function desktopLong(desktop: DesktopRun, provider: XtreamProvider): Promi
     let media = 0;
     let lastPos: number | null = null;
     await longPlayback('long-desktop', async () => {
-      const { pos, state } = await page.evaluate(() => {
-        const p = window.__vexoShellPage!.player!;
-        return { pos: p.getPlaybackInfo().currentTime, state: p.getState() };
-      });
+      const { state } = await page.evaluate(() => ({ state: window.__vexoShellPage!.player!.getState() }));
+      const pos = Number(await mpv.getProperty('playback-time').catch(() => 0)) || 0;
+      if (process.env.VEXO_ENDURANCE_DEBUG)
+        info(`pos ${pos} speed ${await mpv.getProperty('speed').catch(() => '?')} state ${state}`);
       // A reload starts the position anew; a jump larger than the speed allows is not media played.
       if (lastPos !== null && pos > lastPos && pos - lastPos < RATE * 10) media += pos - lastPos;
       lastPos = pos;
@@ -368,7 +374,7 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
       { url: `${base.replace('%s', 'live')}${CHANNELS[1]}.ts`, isLive: true },
     ];
 
-    const zap = (url: string, isLive: boolean) =>
+    const zap = (url: string, isLive: boolean, limitMs: number) =>
       page.evaluate(
         ([u, live, limit]) =>
           new Promise<Outcome>((resolve) => {
@@ -398,7 +404,7 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
               .then(() => a.prepare())
               .catch(() => finish('error'));
           }),
-        [url, isLive, ZAP_LIMIT_MS] as const,
+        [url, isLive, limitMs] as const,
       );
     const counts = () =>
       page.evaluate(() => {
@@ -435,7 +441,12 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
         : frozen
           ? targets[0].url
           : target.url;
-      const outcome = await zap(url, frozen || refused ? true : target.isLive);
+      // A live address that never answers ends at the adapter's own prepare limit (45 s).
+      const outcome = await zap(
+        url,
+        frozen || refused ? true : target.isLive,
+        refused ? 60_000 : ZAP_LIMIT_MS,
+      );
       if (frozen) provider.clearFaults();
       if (outcome === 'hung') {
         hung++;
