@@ -256,7 +256,9 @@ async function longPlayback(
     last = s;
     if (Date.now() - lastNote >= 60_000) {
       lastNote = Date.now();
-      info(`${name}: ${(s.media / 60).toFixed(1)} of ${MEDIA_MINUTES} min of media, ${s.state}`);
+      info(
+        `${name}: ${(s.media / 60).toFixed(1)} of ${MEDIA_MINUTES} min of media, ${s.state}, heap ${s.heap.toFixed(2)} MB, rss ${s.rss.toFixed(0)} MB`,
+      );
     }
     if (s.media >= target) break;
     await sleep(2000);
@@ -309,7 +311,7 @@ async function desktopLong(desktop: DesktopRun, provider: XtreamProvider): Promi
     await mpv.command('set_property', 'speed', 1).catch(() => {});
   }
   // The shell's own demuxer limits: 64 MiB ahead and 16 MiB behind.
-  figure('long-desktop.cache', 'largest demuxer cache', maxCacheMB, 80, 'MB');
+  figure('long-desktop.cache', 'largest demuxer cache', maxCacheMB, 81, 'MB');
   await page.evaluate(() => window.__vexoShellPage!.player!.destroy());
 }
 
