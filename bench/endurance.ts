@@ -500,6 +500,8 @@ async function browserLong(browser: Browser, provider: XtreamProvider): Promise<
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     await context.addInitScript(KEEP_NAMES_SCRIPT);
+    if (process.env.VEXO_ENDURANCE_QUIET_CONSOLE)
+      await context.addInitScript('for (const k of ["log", "info", "warn", "debug"]) console[k] = () => {};');
     const page = await context.newPage();
     await page.goto(site.pageUrl);
     const probe = new PageProbe(page);
