@@ -224,10 +224,17 @@ interface LongSample {
 }
 
 /** Plays one live channel until MEDIA_MINUTES of media have passed, sampling at minute 5 and at the end. */
+interface LongResult {
+  heapGrowth: number;
+  rssGrowth: number;
+}
+
+/** Figures with goals for ours; a baseline's (`baseline`) are printed for comparison only. */
 async function longPlayback(
   name: string,
   read: () => Promise<LongSample & { state: string }>,
-): Promise<void> {
+  baseline = false,
+): Promise<LongResult> {
   const target = MEDIA_MINUTES * 60;
   const fifth = Math.min(5 * 60, target / 6);
   let early: LongSample | null = null;
@@ -265,12 +272,16 @@ async function longPlayback(
   }
   const unrecovered = stalledSince !== null || !last || last.media < target ? 1 : 0;
   const e = early ?? last!;
-  figure(`${name}.unrecovered-stalls`, `in ${MEDIA_MINUTES} min of media`, unrecovered, 0, 'count');
-  figure(`${name}.heap`, `minute ${MEDIA_MINUTES} / minute 5`, last!.heap / e.heap, GROWTH.longMemory);
-  figure(`${name}.rss`, `minute ${MEDIA_MINUTES} / minute 5`, last!.rss / e.rss, GROWTH.longMemory);
+  const result = { heapGrowth: last!.heap / e.heap, rssGrowth: last!.rss / e.rss };
+  if (!baseline) {
+    figure(`${name}.unrecovered-stalls`, `in ${MEDIA_MINUTES} min of media`, unrecovered, 0, 'count');
+    figure(`${name}.heap`, `minute ${MEDIA_MINUTES} / minute 5`, result.heapGrowth, GROWTH.longMemory);
+    figure(`${name}.rss`, `minute ${MEDIA_MINUTES} / minute 5`, result.rssGrowth, GROWTH.longMemory);
+  }
   info(
-    `${name}: media ${(last!.media / 60).toFixed(1)} min in ${((Date.now() - started) / 60000).toFixed(1)} min, stalls ${stalls} (longest ${longestStall} ms), buffered at most ${maxBuffered.toFixed(1)}, heap ${e.heap.toFixed(1)} → ${last!.heap.toFixed(1)} MB, rss ${e.rss.toFixed(0)} → ${last!.rss.toFixed(0)} MB`,
+    `${name}: media ${(last!.media / 60).toFixed(1)} min in ${((Date.now() - started) / 60000).toFixed(1)} min, stalls ${stalls} (longest ${longestStall} ms), buffered at most ${maxBuffered.toFixed(1)}, heap ${e.heap.toFixed(1)} → ${last!.heap.toFixed(1)} MB, rss ${e.rss.toFixed(0)} → ${last!.rss.toFixed(0)} MB${unrecovered ? ', did not reach the end' : ''}`,
   );
+  return result;
 }
 
 async function desktopLong(desktop: DesktopRun, provider: XtreamProvider): Promise<void> {
@@ -495,7 +506,12 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
   }
 }
 
-async function browserLong(browser: Browser, provider: XtreamProvider): Promise<void> {
+/**
+ * One live channel for MEDIA_MINUTES of media through BrowserAdapter, or, as the baseline (`bare`), through
+ * plain hls.js with the same buffer settings and proxy: what Chromium's own media stack grows by itself.
+ */
+async function browserLong(browser: Browser, provider: XtreamProvider, bare = false): Promise<LongResult> {
+  const name = bare ? 'long-browser-bare' : 'long-browser';
   const site = await startBrowserPlayerSite();
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
@@ -506,12 +522,40 @@ async function browserLong(browser: Browser, provider: XtreamProvider): Promise<
     await page.goto(site.pageUrl);
     const probe = new PageProbe(page);
     await page.evaluate(
-      async ([url, rate]) => {
+      async ([url, rate, plain]) => {
         const api = (window as unknown as { __vexoPlayer: Record<string, any> }).__vexoPlayer;
-        api.create({});
-        await api.adapter.open(url, { isLive: true, autoPlay: true, muted: true });
-        await api.adapter.prepare();
-        const video = document.querySelector('video') as HTMLVideoElement;
+        let video: HTMLVideoElement;
+        if (plain) {
+          const Hls = api.Hls;
+          const Base = Hls.DefaultConfig.loader;
+          class ProxyOnly extends Base {
+            load(context: { url: string }, ...rest: unknown[]) {
+              if (/^https?:\/\//i.test(context.url) && !context.url.includes('/api/proxy/hls'))
+                context.url = `${location.origin}/api/proxy/hls?url=${encodeURIComponent(context.url)}`;
+              super.load(context, ...rest);
+            }
+          }
+          video = document.createElement('video');
+          video.muted = true;
+          document.getElementById('player-container')?.appendChild(video);
+          const hls = new Hls({
+            loader: ProxyOnly,
+            maxBufferLength: 30,
+            maxMaxBufferLength: 60,
+            backBufferLength: 30,
+            liveDurationInfinity: true,
+          });
+          hls.attachMedia(video);
+          hls.loadSource(url);
+          hls.on(Hls.Events.MANIFEST_PARSED, () => void video.play().catch(() => {}));
+          (window as unknown as { __bareState: () => string }).__bareState = () =>
+            video.readyState >= 3 && !video.paused ? 'playing' : 'buffering';
+        } else {
+          api.create({});
+          await api.adapter.open(url, { isLive: true, autoPlay: true, muted: true });
+          await api.adapter.prepare();
+          video = document.querySelector('video') as HTMLVideoElement;
+        }
         // The library's live catch-up would pull the rate back to 1; the element's own rate is ours.
         video.defaultPlaybackRate = rate;
         video.playbackRate = rate;
@@ -519,12 +563,12 @@ async function browserLong(browser: Browser, provider: XtreamProvider): Promise<
           if (video.playbackRate !== rate) video.playbackRate = rate;
         });
       },
-      [liveAddress(provider, CHANNELS[0]), RATE] as const,
+      [liveAddress(provider, CHANNELS[0]), RATE, bare] as const,
     );
     let media = 0;
     let lastPos: number | null = null;
     let maxBuffered = 0;
-    await longPlayback('long-browser', async () => {
+    const result = await longPlayback(name, async () => {
       const s = await page.evaluate(() => {
         const api = (window as unknown as { __vexoPlayer: Record<string, any> }).__vexoPlayer;
         api.log.length = 0;
@@ -533,7 +577,9 @@ async function browserLong(browser: Browser, provider: XtreamProvider): Promise<
         if (video)
           for (let i = 0; i < video.buffered.length; i++)
             buffered += video.buffered.end(i) - video.buffered.start(i);
-        return { pos: video?.currentTime ?? 0, state: api.adapter.getState() as string, buffered };
+        const bareState = (window as unknown as { __bareState?: () => string }).__bareState;
+        const state = bareState ? bareState() : (api.adapter.getState() as string);
+        return { pos: video?.currentTime ?? 0, state, buffered };
       });
       if (lastPos !== null && s.pos > lastPos) media += s.pos - lastPos;
       lastPos = s.pos;
@@ -547,7 +593,9 @@ async function browserLong(browser: Browser, provider: XtreamProvider): Promise<
       };
     });
     // Live: 30 s kept behind the position, at most 60 s ahead, and a segment either side.
-    figure('long-browser.buffered', 'largest buffered span', maxBuffered, 92, 's');
+    if (!bare) figure('long-browser.buffered', 'largest buffered span', maxBuffered, 92, 's');
+    else info(`long-browser-bare: largest buffered span ${maxBuffered.toFixed(1)} s`);
+    return result;
   } finally {
     await context.close();
     await site.close();
@@ -574,7 +622,14 @@ async function main() {
       fast = await startLiveStream({ rate: RATE, listSize: 60, maxSeconds: MEDIA_MINUTES * 60 * 2 + 600 });
       fastProvider = await startXtreamProvider({ liveStream: fast });
       if (desktop && PARTS.has('long-desktop')) await desktopLong(desktop, fastProvider);
-      if (PARTS.has('long-browser')) await browserLong(browser, fastProvider);
+      if (PARTS.has('long-browser')) {
+        const ours = await browserLong(browser, fastProvider);
+        // What Chromium's media stack and hls.js grow by themselves over the same media.
+        const bare = await browserLong(browser, fastProvider, true);
+        info(
+          `long-browser against bare hls.js: heap growth ${ours.heapGrowth.toFixed(2)} vs ${bare.heapGrowth.toFixed(2)}, resident growth ${ours.rssGrowth.toFixed(2)} vs ${bare.rssGrowth.toFixed(2)}`,
+        );
+      }
     }
     if (desktop) {
       const pids = desktop.shell.mpvPids();
