@@ -17,6 +17,7 @@ import { LoginPage } from './screens/LoginPage';
 import { OnboardingErrorScreen } from './screens/OnboardingErrorScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { type DeviceInitBody, initDevice } from './services/api';
+import { trackDeviceRegistration } from './services/deviceRegistration';
 import { maskCredentials } from './services/maskCredentials';
 import { SocketProvider } from './services/SocketProvider';
 import { playlistStore } from './stores/playlistStore';
@@ -102,7 +103,7 @@ export async function registerDevice(): Promise<void> {
 
 function useDeviceRegistration() {
   useEffect(() => {
-    void registerDevice();
+    void trackDeviceRegistration(registerDevice());
   }, []);
 }
 

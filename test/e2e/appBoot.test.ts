@@ -255,6 +255,19 @@ describe('device registration', () => {
     await waitFor(() => open.logs.some((l) => l.includes('[App] New device created in backend')), {
       message: 'created',
     });
+    // The device record is asked for once the back-end knows the device, so a first start finds it.
+    await waitFor(
+      () => open.logs.some((l) => l.includes('[DeviceInfoStore] Device info fetched successfully')),
+      {
+        message: 'the device record',
+      },
+    );
+    const asked = backend.requests.filter(
+      (r) => r.method === 'GET' && r.path === `/api/devices/${encodeURIComponent(body.mac)}/info`,
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    expect(backend.requests.indexOf(asked[0])).toBeGreaterThan(backend.requests.indexOf(first));
+    expect(open.logs.some((l) => l.includes('[DeviceInfoStore] Error fetching device info'))).toBe(false);
     // The watch history is read once at start, with the store's limit.
     const history = await waitFor(
       () =>

@@ -14,6 +14,7 @@ import { DeviceInfoStore } from '../stores/DeviceInfoStore';
 import { PlaylistsListStore } from '../stores/PlaylistsListStore';
 import { getActiveProfileId } from '../stores/ProfileStore';
 import { playlistStore } from '../stores/playlistStore';
+import { deviceRegistrationSettled } from './deviceRegistration';
 import { favoritesService } from './favoritesService';
 import { socketClient } from './socketClient';
 import { watchHistoryService } from './watchHistoryService';
@@ -131,6 +132,9 @@ export function SocketProvider({ children }: { children?: ReactNode }) {
         const info = getDeviceInfo();
         if (!live) return;
         setDeviceInfo(info);
+        // A first start's record exists only once the application's registration has been answered.
+        await deviceRegistrationSettled();
+        if (!live) return;
         if (info.mac) {
           DeviceInfoStore.getState()
             .fetchDeviceInfo(info.mac, true)
