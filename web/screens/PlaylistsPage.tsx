@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function PlaylistsPage() {
-  return <ScreenPlaceholder name="PlaylistsPage" />;
-}
+export { default, PlaylistsPage } from './playlists/PlaylistsPage';

@@ -1,0 +1,10 @@
+export { PlaylistActionMenu, PlaylistConfirmModal, RenamePlaylistModal } from './PlaylistDialogs';
+export { default, PlaylistsPage } from './PlaylistsPage';
+export {
+  AddPlaylistCard,
+  PlaylistActionMenuItem,
+  PlaylistCard,
+  PlaylistModalButton,
+  PlaylistsBackButton,
+} from './PlaylistWidgets';
+export { PLAYLIST_GRID_COLUMNS, playlistFocusKey } from './playlistGrid';
