@@ -33,7 +33,8 @@ export function PlaylistsPage() {
           <AddPlaylistCard onPress={page.openAdd} totalCards={playlists.length} />
           {playlists.map((p, i) => (
             <PlaylistCard
-              key={p.id}
+              // biome-ignore lint/suspicious/noArrayIndexKey: focus keys are positions; a card keeps its key when the list reorders.
+              key={i}
               index={i}
               playlist={p}
               isActive={p.id === page.activePlaylistId}
