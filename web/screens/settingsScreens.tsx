@@ -2,13 +2,10 @@
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 
 export { AccountInfo } from './account/AccountInfo';
+export { CategoryManagementPage } from './categories/CategoryManagementPage';
 
 export function SettingsPage() {
   return <ScreenPlaceholder name="SettingsPage" />;
-}
-
-export function CategoryManagementPage() {
-  return <ScreenPlaceholder name="CategoryManagementPage" />;
 }
 
 export function AboutPage() {
