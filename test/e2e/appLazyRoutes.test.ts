@@ -98,7 +98,11 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
     release();
     await waitFor(async () => (await rootText()) === 'AboutPage', { message: 'the about page' });
 
-    const accountPageShown = () => page.evaluate(() => document.querySelector('.account-info-page') !== null);
+    const shown = (selector: string) => page.evaluate((s) => document.querySelector(s) !== null, selector);
+    const built: Record<string, string> = {
+      AccountInfo: '.account-info-page',
+      CategoryManagementPage: '.category-management-page',
+    };
     for (const [hash, name] of [
       ['#/account', 'AccountInfo'],
       ['#/settings', 'SettingsPage'],
@@ -107,7 +111,7 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
       await page.evaluate((h) => {
         location.hash = h;
       }, hash);
-      await waitFor(async () => (name === 'AccountInfo' ? accountPageShown() : (await rootText()) === name), {
+      await waitFor(async () => (built[name] ? shown(built[name]) : (await rootText()) === name), {
         message: name,
       });
     }
