@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function SearchPage() {
-  return <ScreenPlaceholder name="SearchPage" />;
-}
+export { SearchPage } from './search/SearchPage';
