@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function VideosPage() {
-  return <ScreenPlaceholder name="VideosPage" />;
-}
+export { VideosPage } from './videos/VideosPage';
