@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function WatchLaterPage() {
-  return <ScreenPlaceholder name="WatchLaterPage" />;
-}
+export { WatchLaterPage } from './watch-later/WatchLaterPage';
