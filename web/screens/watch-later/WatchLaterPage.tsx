@@ -1,6 +1,6 @@
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, Clock, Compass, Film, Tv2 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { VirtualCarouselRow } from '../../components/lists/VirtualCarouselRow';
 import { useWatchLater } from '../../stores/useWatchLater';
@@ -120,10 +120,22 @@ export function WatchLaterPage() {
 
   const goBack = useCallback(() => navigate(-1), [navigate]);
 
+  // A removed card takes the focus with it: after a removal the focus goes back to that card's carousel
+  // while it still has cards, else to the first carousel.
+  const [removals, setRemovals] = useState(0);
+  const removedKind = useRef<Kind | null>(null);
+  const carouselOf = (kind: Kind | null) =>
+    kind === 'movies' && films.length > 0
+      ? MOVIES_KEY
+      : kind === 'series' && shows.length > 0
+        ? SERIES_KEY
+        : null;
+  const refocusKey = carouselOf(removedKind.current) ?? firstCarouselKey ?? 'wl-explore-btn';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new first carousel and after each removal
   useEffect(() => {
-    const timer = setTimeout(() => setFocus(firstCarouselKey ?? 'wl-explore-btn'), FIRST_FOCUS_DELAY_MS);
+    const timer = setTimeout(() => setFocus(refocusKey), FIRST_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [firstCarouselKey]);
+  }, [firstCarouselKey, removals]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -136,7 +148,9 @@ export function WatchLaterPage() {
         const chosen = target.current;
         if (!chosen) return;
         target.current = null;
+        removedKind.current = chosen.kind;
         removers.current[chosen.kind](chosen.entry.id);
+        setRemovals((n) => n + 1);
       }
     };
     window.addEventListener('keydown', onKeyDown);
