@@ -131,7 +131,6 @@ it('shows the error fallback when a page module fails to arrive, and Try Again l
       return route.abort('connectionrefused');
     });
     await page.goto(pageUrl);
-    const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent ?? '');
     await waitFor(
       () => page.evaluate(() => document.querySelector('[data-screen="SplashScreen"]') !== null),
       {
@@ -150,7 +149,7 @@ it('shows the error fallback when a page module fails to arrive, and Try Again l
 
     await page.unroute(searchModule);
     await tryAgain.click();
-    await waitFor(async () => (await rootText()) === 'SearchPage', {
+    await waitFor(() => page.evaluate(() => document.querySelector('[data-screen="SearchPage"]') !== null), {
       message: 'the search page after Try Again',
     });
     expect(await page.evaluate(() => location.hash)).toBe('#/search');
