@@ -3,3 +3,4 @@ import { ScreenPlaceholder } from './ScreenPlaceholder';
 export function CategoryListPage() {
   return <ScreenPlaceholder name="CategoryListPage" />;
 }
+export default CategoryListPage;

@@ -3,3 +3,4 @@ import { ScreenPlaceholder } from './ScreenPlaceholder';
 export function CategoryPage() {
   return <ScreenPlaceholder name="CategoryPage" />;
 }
+export default CategoryPage;

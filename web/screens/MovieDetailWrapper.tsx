@@ -1,7 +1,2 @@
-import { useParams } from 'react-router';
-import { PlaceholderPlayback } from './PlaceholderPlayback';
-
-export function MovieDetailWrapper() {
-  const { movieId = '' } = useParams();
-  return <PlaceholderPlayback kind="movie" id={movieId} name="MovieDetailWrapper" />;
-}
+export { MovieDetail } from './movie/MovieDetail';
+export { MovieDetailWrapper } from './movie/MovieDetailWrapper';
