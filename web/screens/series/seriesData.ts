@@ -97,13 +97,17 @@ export function seriesProgressOf(
 
 /** A series name as the movie database knows it: no year, bracket tags, quality or season suffix. */
 export function tmdbQueryOf(name: string): string {
-  return name
-    .replace(/\s*\(\d{4}\)\s*$/, '')
-    .replace(/\s*\[[^\]]*\]\s*/g, '')
-    .replace(/\s+(HD|4K|UHD|FHD|SD)$/i, '')
-    .replace(/\s*[-\u2013]\s*\d+\s*ª?\s*Temporada$/i, '')
-    .replace(/\s*[-\u2013]\s*Season\s*\d+$/i, '')
-    .trim();
+  return (
+    name
+      .replace(/\s*\(\d{4}\)\s*$/, '')
+      // A tag between two words leaves a blank, so the words stay apart.
+      .replace(/\s*\[[^\]]*\]\s*/g, ' ')
+      .trim()
+      .replace(/\s+(HD|4K|UHD|FHD|SD)$/i, '')
+      .replace(/\s*[-\u2013]\s*\d+\s*ª?\s*Temporada$/i, '')
+      .replace(/\s*[-\u2013]\s*Season\s*\d+$/i, '')
+      .trim()
+  );
 }
 
 /** Season numbers of provider details, ascending; keys that are not numbers are left out. */
