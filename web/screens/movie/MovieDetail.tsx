@@ -15,6 +15,7 @@ import { useWatchLaterItem } from '../../stores/useWatchLater';
 import { WatchHistoryStore } from '../../stores/WatchHistoryStore';
 import { formatMovieDuration } from './formatMovieDuration';
 import { MovieActionButton } from './MovieActionButton';
+import { focusSoon } from '../series/focusSoon';
 import { MovieTrailerModal } from './MovieTrailerModal';
 import { loadingPosterOf, movieHasProgress } from './movieProgress';
 
@@ -98,14 +99,10 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
 
   useEffect(() => {
     if (loading || !details || error) return;
-    const id = requestAnimationFrame(() => setFocus('movie-play'));
-    return () => cancelAnimationFrame(id);
+    return focusSoon('movie-play');
   }, [loading, details, error]);
   useEffect(() => {
-    if (!loading && (error || !details)) {
-      const id = requestAnimationFrame(() => setFocus('movie-back'));
-      return () => cancelAnimationFrame(id);
-    }
+    if (!loading && (error || !details)) return focusSoon('movie-back');
   }, [loading, error, details]);
 
   const trailerOpenRef = useRef(trailerOpen);

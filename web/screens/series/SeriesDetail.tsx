@@ -25,6 +25,7 @@ import { useWatchLaterItem } from '../../stores/useWatchLater';
 import { MovieActionButton } from '../movie/MovieActionButton';
 import { CastList } from './CastList';
 import { EpisodeCard } from './EpisodeCard';
+import { focusSoon } from './focusSoon';
 import { getPerformanceMode } from './performanceMode';
 import { SeasonTabs } from './SeasonTabs';
 import { type SeriesTab, SeriesTabBar } from './SeriesTabBar';
@@ -39,7 +40,8 @@ const PARALLAX_DELAY_MS = 650;
 const afterFrames = (n: number, run: () => void) => {
   let id = 0;
   const step = (left: number) => {
-    id = requestAnimationFrame(() => (left <= 1 ? run() : step(left - 1)));
+    if (left <= 0) return run();
+    id = requestAnimationFrame(() => step(left - 1));
   };
   step(n);
   return () => cancelAnimationFrame(id);
@@ -112,7 +114,20 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
     return () => cancelAnimationFrame(id);
   }, [drawn, episodeCards.length, batch]);
 
-  // First focus, or the card of the episode that was played.
+  // First focus, or the card of the episode that was played. The focus calls are not cancelled by a
+  // later update of the same lists (the load step redraws them once more), only by leaving the page.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const focusLater = useCallback((frames: number, key: string, after?: () => void) => {
+    afterFrames(frames - 1, () => {
+      if (alive.current) focusSoon(key, after);
+    });
+  }, []);
   const restore = useRef({ done: false, index: -1 });
   const restoreId = data.restored?.episodeId;
   useEffect(() => {
@@ -120,24 +135,23 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
     if (!restoreId) {
       if (restore.current.done) return;
       restore.current.done = true;
-      return afterFrames(1, () => setFocus('series-play'));
+      focusLater(1, 'series-play');
+      return;
     }
     if (restore.current.done || seasonEpisodes.length === 0) return;
     const index = seasonEpisodes.findIndex((e) => e.id === restoreId);
     if (index < 0) {
       restore.current.done = true;
-      return afterFrames(1, () => setFocus('series-play'));
+      focusLater(1, 'series-play');
+      return;
     }
     if (index >= drawn) {
       setDrawn(index + batch);
       return;
     }
     restore.current = { done: true, index };
-    return afterFrames(2, () => {
-      setFocus(`series-ep-${restoreId}`);
-      scrollEpisodeRail(railRef.current, index, false);
-    });
-  }, [loading, series, restoreId, seasonEpisodes, drawn, batch]);
+    focusLater(2, `series-ep-${restoreId}`, () => scrollEpisodeRail(railRef.current, index, false));
+  }, [loading, series, restoreId, seasonEpisodes, drawn, batch, focusLater]);
   useEffect(() => {
     if (loading || !restoreId) return;
     const timer = setTimeout(() => {
@@ -156,11 +170,8 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
     if (seasonEpisodes.some((e) => `series-ep-${e.id}` === key)) return;
     const at = Math.min(index, seasonEpisodes.length - 1);
     setDrawn((d) => Math.max(d, at + 1));
-    return afterFrames(2, () => {
-      setFocus(`series-ep-${seasonEpisodes[at].id}`);
-      scrollEpisodeRail(railRef.current, at, false);
-    });
-  }, [seasonEpisodes]);
+    focusLater(2, `series-ep-${seasonEpisodes[at].id}`, () => scrollEpisodeRail(railRef.current, at, false));
+  }, [seasonEpisodes, focusLater]);
 
   // Parallax of the hero backdrop once the page has settled.
   useEffect(() => {
