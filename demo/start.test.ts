@@ -204,9 +204,20 @@ it('plays a film and a series episode of the demo provider from their routes, an
     });
     const film = demo!.provider.catalogue.films.find((f) => f.extension !== 'mkv');
     if (!film) throw new Error('the demo catalogue has no film a browser plays');
+    const focused = () =>
+      page.evaluate(
+        () => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-key') ?? null,
+      );
     await open(`/movie/${film.id}`);
+    await waitFor(async () => (await focused()) === 'movie-play', {
+      timeoutMs: 20_000,
+      message: 'the film page',
+    });
+    await page.keyboard.press('Enter');
     await waitFor(playing, { timeoutMs: 30_000, message: 'the film to play' });
     expect(await title()).toBe(film.name);
+    await page.keyboard.press('Escape');
+    await waitFor(async () => (await focused()) === 'movie-play', { message: 'the film page again' });
     await page.keyboard.press('Escape');
     await waitFor(
       () => page.evaluate(() => !document.querySelector('.player-screen') && location.hash === '#/home'),
@@ -214,6 +225,11 @@ it('plays a film and a series episode of the demo provider from their routes, an
     );
 
     await open('/series/301');
+    await waitFor(async () => (await focused()) === 'series-play', {
+      timeoutMs: 20_000,
+      message: 'the series page',
+    });
+    await page.keyboard.press('Enter');
     await waitFor(playing, { timeoutMs: 30_000, message: 'the first episode to play' });
     expect(await title()).toContain('Maré Alta');
     // The demo stream is short: the next episode is offered at once.

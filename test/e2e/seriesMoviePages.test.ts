@@ -75,7 +75,7 @@ async function open(
   viewport: { width: number; height: number },
   route: string,
   extra: Record<string, unknown> = {},
-  sourceType?: string,
+  sourceType?: 'xtream' | 'm3u',
 ): Promise<OpenApp> {
   const app = await openApp(site, browser, {
     viewport,
@@ -159,7 +159,9 @@ describe.each([
       // Cast from the provider (no movie-database key in this build), then the synopsis.
       await pressUntil(page, 'ArrowRight', 'series-tab-cast');
       await press(page, 'Enter');
-      await waitFor(async () => (await exists(page, '[data-series-panel="cast"]')) === true, { message: 'cast' });
+      await waitFor(async () => (await exists(page, '[data-series-panel="cast"]')) === true, {
+        message: 'cast',
+      });
       expect(await page.$$eval('[data-cast-name]', (els) => els.map((e) => e.textContent))).toEqual([
         'Carla Nunes',
         'Inês Rocha',
@@ -224,14 +226,27 @@ describe.each([
     const app = await open(
       viewport,
       '/series/309',
-      history([historyEntry({ itemHash: '5040', seriesId: '309', xtreamId: 5040, positionMs: 4000, durationMs: 10_000, seasonNumber: 1, episodeNumber: 41, xtreamExtension: 'm3u8' })]),
+      history([
+        historyEntry({
+          itemHash: '5040',
+          seriesId: '309',
+          xtreamId: 5040,
+          positionMs: 4000,
+          durationMs: 10_000,
+          seasonNumber: 1,
+          episodeNumber: 41,
+          xtreamExtension: 'm3u8',
+        }),
+      ]),
     );
     const { page } = app;
     try {
       await waitForFocus(page, 'series-play');
       expect(await text(page, '[data-focus-key="series-play"]')).toBe('Continue Watching');
       const drawn = () =>
-        page.evaluate(() => Number(document.querySelector('.episode-rail')?.getAttribute('data-drawn-cards')));
+        page.evaluate(() =>
+          Number(document.querySelector('.episode-rail')?.getAttribute('data-drawn-cards')),
+        );
       await waitFor(async () => (await drawn()) === 300, { message: 'all 300 cards drawn' });
       await press(page, 'Enter');
       await waitForPlayback(page, 3);
@@ -281,7 +296,9 @@ describe.each([
     let app = await open(viewport, '/movie/202', {}, 'm3u');
     try {
       await waitFor(async () => (await text(app.page, '[data-movie-error]')) !== null, { message: 'error' });
-      expect(await text(app.page, '[data-movie-error]')).toBe('Movie details are only available for Xtream playlists');
+      expect(await text(app.page, '[data-movie-error]')).toBe(
+        'Movie details are only available for Xtream playlists',
+      );
     } finally {
       await app.close();
     }
@@ -289,7 +306,9 @@ describe.each([
       site.provider.setFaults({ ...fault, path: 'get_vod_info' });
       app = await open(viewport, '/movie/203');
       try {
-        await waitFor(async () => (await text(app.page, '[data-movie-error]')) !== null, { message: 'error' });
+        await waitFor(async () => (await text(app.page, '[data-movie-error]')) !== null, {
+          message: 'error',
+        });
         expect(await text(app.page, '[data-movie-error]')).toBe('Failed to load movie details');
         await waitForFocus(app.page, 'movie-back');
         await press(app.page, 'Enter');

@@ -24,6 +24,11 @@ describe('sortByName', () => {
   });
 });
 
+function SortHost() {
+  const [mode, setMode] = useState<SortMode>('default');
+  return <SortToggle sortMode={mode} onSortChange={setMode} />;
+}
+
 describe('sort modes', () => {
   it('cycles and labels', () => {
     expect([nextSortMode('default'), nextSortMode('name-asc'), nextSortMode('name-desc')]).toEqual([
@@ -40,11 +45,7 @@ describe('sort modes', () => {
   });
 
   it('SortToggle pressed three times is back at "Padrao" without highlight', () => {
-    function Host() {
-      const [mode, setMode] = useState<SortMode>('default');
-      return <SortToggle sortMode={mode} onSortChange={setMode} />;
-    }
-    render(<Host />);
+    render(<SortHost />);
     const button = screen.getByRole('button');
     const seen: string[] = [];
     for (let i = 0; i < 3; i += 1) {

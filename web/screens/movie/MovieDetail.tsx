@@ -13,9 +13,9 @@ import { useProfileStore } from '../../stores/ProfileStore';
 import { playlistStore } from '../../stores/playlistStore';
 import { useWatchLaterItem } from '../../stores/useWatchLater';
 import { WatchHistoryStore } from '../../stores/WatchHistoryStore';
+import { focusSoon } from '../series/focusSoon';
 import { formatMovieDuration } from './formatMovieDuration';
 import { MovieActionButton } from './MovieActionButton';
-import { focusSoon } from '../series/focusSoon';
 import { MovieTrailerModal } from './MovieTrailerModal';
 import { loadingPosterOf, movieHasProgress } from './movieProgress';
 
@@ -141,7 +141,7 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
 
   const closeTrailer = useCallback(() => {
     setTrailerOpen(false);
-    requestAnimationFrame(() => setFocus('movie-trailer'));
+    focusSoon('movie-trailer');
   }, []);
 
   const backArrow = useCallback((d: string) => {

@@ -281,7 +281,7 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
 
   const closeTrailer = useCallback(() => {
     setTrailerOpen(false);
-    requestAnimationFrame(() => setFocus('series-trailer'));
+    focusSoon('series-trailer');
   }, []);
 
   if (!series) return <DetailsLoadingOverlay isLoading />;
