@@ -4,7 +4,6 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { useNavigate, useParams } from 'react-router';
 import { isBackKey } from '../../components/backKeys';
 import { DetailsLoadingOverlay } from '../../components/DetailsLoadingOverlay';
-import { extractYouTubeId } from '../../components/youTubeId';
 import { useI18n } from '../../i18n/useI18n';
 import { detailsCache } from '../../services/metadata/DetailsCache';
 import { downgradeTmdbImage } from '../../services/xtreamNormalizer';
@@ -16,7 +15,6 @@ import { WatchHistoryStore } from '../../stores/WatchHistoryStore';
 import { focusSoon } from '../series/focusSoon';
 import { formatMovieDuration } from './formatMovieDuration';
 import { MovieActionButton } from './MovieActionButton';
-import { MovieTrailerModal } from './MovieTrailerModal';
 import { loadingPosterOf, movieHasProgress } from './movieProgress';
 
 const TAG = '[MovieDetail]';
@@ -35,7 +33,8 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
   const items = WatchHistoryStore((s) => s.items);
   const profileId = useProfileStore((s) => s.activeProfileId);
   const hasProgress = movieHasProgress(items, movieId, profileId);
-  const trailerId = extractYouTubeId(details?.youtubeTrailer);
+  // The trailer button and dialog arrive with the trailer frame; until then no film offers one.
+  const trailerId: string | null = null;
   const [loadingPoster] = useState(() =>
     loadingPosterOf(playlistStore.getState().getRowsCache('movie'), movieId),
   );
@@ -139,11 +138,6 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
     }
   }, [details, movieId, onPlay]);
 
-  const closeTrailer = useCallback(() => {
-    setTrailerOpen(false);
-    focusSoon('movie-trailer');
-  }, []);
-
   const backArrow = useCallback((d: string) => {
     if (d === 'down') setFocus('movie-play');
     return false;
@@ -153,15 +147,12 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
     else if (d === 'right') setFocus('movie-watchlater');
     return false;
   }, []);
-  const watchLaterArrow = useCallback(
-    (d: string) => {
-      if (d === 'up') setFocus('movie-back');
-      else if (d === 'left') setFocus('movie-play');
-      else if (d === 'right' && trailerId) setFocus('movie-trailer');
-      return false;
-    },
-    [trailerId],
-  );
+  const watchLaterArrow = useCallback((d: string) => {
+    if (d === 'up') setFocus('movie-back');
+    else if (d === 'left') setFocus('movie-play');
+    else if (d === 'right' && trailerId) setFocus('movie-trailer');
+    return false;
+  }, []);
   const trailerArrow = useCallback((d: string) => {
     if (d === 'up') setFocus('movie-back');
     else if (d === 'left') setFocus('movie-watchlater');
@@ -301,7 +292,6 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
             </div>
           </div>
         </div>
-        {trailerOpen && trailerId ? <MovieTrailerModal youtubeId={trailerId} onClose={closeTrailer} /> : null}
       </div>
     );
   }

@@ -17,7 +17,6 @@ import {
 import { useNavigate, useParams } from 'react-router';
 import { isBackKey } from '../../components/backKeys';
 import { DetailsLoadingOverlay } from '../../components/DetailsLoadingOverlay';
-import { extractYouTubeId } from '../../components/youTubeId';
 import { useI18n } from '../../i18n/useI18n';
 import { downgradeTmdbImage } from '../../services/xtreamNormalizer';
 import type { PlaylistItem } from '../../services/xtreamTypes';
@@ -29,7 +28,6 @@ import { focusSoon } from './focusSoon';
 import { getPerformanceMode } from './performanceMode';
 import { SeasonTabs } from './SeasonTabs';
 import { type SeriesTab, SeriesTabBar } from './SeriesTabBar';
-import { SeriesTrailerModal } from './SeriesTrailerModal';
 import { SynopsisPanel } from './SynopsisPanel';
 import { useSeriesDetailData } from './useSeriesDetailData';
 
@@ -70,7 +68,8 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
   const railRef = useRef<HTMLDivElement>(null);
   const heroBackdropRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
-  const trailerId = extractYouTubeId(seriesInfo?.youtubeTrailer);
+  // The trailer button and dialog arrive with the trailer frame; until then no series offers one.
+  const trailerId: string | null = null;
   const multiSeason = seasonNumbers.length > 1;
 
   const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
@@ -223,7 +222,7 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
       else if (d === 'right' && trailerId) setFocus('series-trailer');
       return false;
     },
-    [heroDown, trailerId],
+    [heroDown],
   );
   const trailerArrow = useCallback(
     (d: string) => {
@@ -278,11 +277,6 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
     },
     [multiSeason, seasonKey, scrollPageTop, episodeCards, drawn, batch],
   );
-
-  const closeTrailer = useCallback(() => {
-    setTrailerOpen(false);
-    focusSoon('series-trailer');
-  }, []);
 
   if (!series) return <DetailsLoadingOverlay isLoading />;
 
@@ -448,9 +442,6 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
             ) : null}
           </section>
         </div>
-        {trailerOpen && trailerId ? (
-          <SeriesTrailerModal youtubeId={trailerId} onClose={closeTrailer} />
-        ) : null}
         {overlayShown ? (
           <DetailsLoadingOverlay
             isLoading={loading}
