@@ -193,11 +193,16 @@ export function startRecentChannelsAutoSync(playlistHash: string): void {
   console.log(`[RecentChannels] Auto-sync timer started for playlist ${playlistHash}`);
 }
 
-export function stopRecentChannelsAutoSync(): void {
-  if (recentChannelsSyncTimer === null) return;
+/** Stops the timer; the returned promise settles once the final upload it sends has. */
+export function stopRecentChannelsAutoSync(): Promise<void> {
+  if (recentChannelsSyncTimer === null) return Promise.resolve();
   clearInterval(recentChannelsSyncTimer);
   recentChannelsSyncTimer = null;
   recentChannelsSyncHash = null;
-  void RecentChannelsStore.getState().syncToServer();
+  const upload = Promise.resolve(RecentChannelsStore.getState().syncToServer()).then(
+    () => undefined,
+    () => undefined,
+  );
   console.log('[RecentChannels] Auto-sync timer stopped');
+  return upload;
 }

@@ -163,7 +163,9 @@ export function HomePage() {
     if (!hash) return;
     console.log('[Home] Starting recent channels sync timer for playlist:', hash);
     startRecentChannelsAutoSync(hash);
-    return () => stopRecentChannelsAutoSync();
+    return () => {
+      void stopRecentChannelsAutoSync();
+    };
   }, [hash]);
 
   // The first focus once the tab's rows are there.
