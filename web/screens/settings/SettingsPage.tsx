@@ -28,6 +28,11 @@ export function SettingsPage() {
   const navigate = useNavigate();
   const [dialog, setDialog] = useState<Dialog>('none');
   const closeDialog = useCallback(() => setDialog('none'), []);
+  // A closed dialog hands the focus back to the row that opened it.
+  const opener = useRef<string | null>(null);
+  useEffect(() => {
+    if (dialog === 'none' && opener.current) SpatialNavigation.setFocus(`setting-${opener.current}`);
+  }, [dialog]);
   // Redraw the rows whenever what they show changes.
   const timezone = useSettingsStore((s) => s.timezone);
   const playerType = useSettingsStore((s) => s.playerType);
@@ -73,6 +78,7 @@ export function SettingsPage() {
         case 'player':
         case 'pin':
         case 'clear':
+          opener.current = id;
           setDialog(id);
           break;
         case 'autoplay': {
