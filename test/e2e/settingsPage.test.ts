@@ -258,6 +258,7 @@ describe.each([
         await page.waitForSelector('.about-page');
         await waitForFocus(page, 'about-back');
         if (typeof back === 'number') await pressKeyCode(page, back);
+        else if (back === 'Back') await pressKeyCode(page, 0, 'Back');
         else await press(page, back);
         await waitFor(async () => (await currentRoute(page)) === '/settings', { message: `back by ${back}` });
       }
@@ -385,7 +386,11 @@ describe('settings data', () => {
         // What the storage holds as the page unloads for its reload (the test's seeding runs again after).
         await page.evaluate(() =>
           addEventListener('pagehide', () => {
-            window.name = JSON.stringify({ ...localStorage, __session: sessionStorage.length });
+            const snapshot = { ...localStorage, __session: sessionStorage.length, __hash: location.hash };
+            navigator.sendBeacon(
+              '/__unload-snapshot',
+              new Blob([JSON.stringify(snapshot)], { type: 'application/json' }),
+            );
           }),
         );
         await toRow(page, 'clear');
@@ -394,9 +399,9 @@ describe('settings data', () => {
         await waitForFocus(page, 'confirm-cancel');
         await press(page, 'ArrowRight');
         await waitForFocus(page, 'confirm-ok');
+        const reloaded = page.waitForEvent('load');
         await press(page, 'Enter');
-        await waitFor(async () => (await currentRoute(page)) === '/home', { message: 'home after clearing' });
-        await page.waitForLoadState('load');
+        await reloaded;
 
         expect(
           deletes.map((p) => /favorites|watch-later|watch-history|recent-channels/.exec(p)?.[0]).sort(),
@@ -405,25 +410,31 @@ describe('settings data', () => {
             ? ['favorites', 'recent-channels', 'watch-history', 'watch-later']
             : ['recent-channels', 'watch-history'],
         );
-        const after = await page.evaluate(() => {
-          const left = JSON.parse(window.name) as Record<string, string>;
-          const get = (k: string) => left[k] ?? null;
-          return {
-            profiles: JSON.parse(get('norvane-profiles') ?? 'null')?.state?.profiles,
-            playlist: JSON.parse(get('norvane-playlist') ?? 'null')?.state?.playlistId ?? null,
-            settings: JSON.parse(get('norvane-settings') ?? 'null')?.state,
-            gone: ['norvane-custom-videos', 'norvane:subtitle_settings'].filter((k) => get(k) !== null),
-            other: get('other-app-key'),
-            lang: get('norvane.i18n.lang'),
-            session: left.__session,
-          };
+        await waitFor(() => site.backend.requests.some((r) => r.path === '/__unload-snapshot'), {
+          message: 'the storage as the page unloaded',
         });
+        const left = site.backend.requests.filter((r) => r.path === '/__unload-snapshot').pop()
+          ?.body as Record<string, string>;
+        site.backend.requests.splice(0);
+        const get = (k: string) => left[k] ?? null;
+        const after = {
+          profiles: JSON.parse(get('norvane-profiles') ?? 'null')?.state?.profiles,
+          playlist: JSON.parse(get('norvane-playlist') ?? 'null')?.state?.playlistId ?? null,
+          settings: JSON.parse(get('norvane-settings') ?? 'null')?.state,
+          gone: ['norvane-custom-videos', 'norvane:subtitle_settings'].filter((k) => get(k) !== null),
+          other: get('other-app-key'),
+          lang: get('norvane.i18n.lang'),
+          session: left.__session,
+          hash: left.__hash,
+        };
         expect(after.profiles).toEqual([expect.objectContaining({ id: '1', name: 'Ana', pin: '1111' })]);
         expect(after.playlist).toBe(playlist ? site.playlist.id : null);
         expect(after.gone).toEqual([]);
         expect(after.other).toBe('kept');
         // The saved language went with the rest: the next start detects it afresh.
         expect([after.lang, after.session]).toEqual([null, 0]);
+        // The reload was asked for at /home.
+        expect(after.hash).toBe('#/home');
         expect(after.settings).toMatchObject({ autoPlayNext: true, hiddenCategories: [], categoryOrder: [] });
         expect(after.settings.timezone).not.toBe('Asia/Tokyo');
       } finally {
