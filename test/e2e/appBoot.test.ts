@@ -345,7 +345,6 @@ describe('routes', () => {
   it('sends unknown paths to "/" and loads the settings module once for all its pages', async () => {
     const { page, logs, close } = await openPage();
     try {
-      const rootText = () => page.evaluate(() => document.getElementById('root')?.textContent);
       await page.evaluate(() => {
         location.hash = '#/nowhere/at/all';
       });
@@ -356,7 +355,9 @@ describe('routes', () => {
       await page.evaluate(() => {
         location.hash = '#/settings/about';
       });
-      await waitFor(async () => (await rootText()) === 'AboutPage', { message: 'the about page' });
+      await waitFor(() => page.evaluate(() => document.querySelector('.about-page') !== null), {
+        message: 'the about page',
+      });
       expect(moduleLoads()).toEqual(['[App] Loading page module: settingsScreens']);
 
       await page.evaluate(() => {

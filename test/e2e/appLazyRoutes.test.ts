@@ -96,12 +96,15 @@ it('shows "Carregando..." while the settings module arrives, fetches it once, an
       scale: 1.5,
     });
     release();
-    await waitFor(async () => (await rootText()) === 'AboutPage', { message: 'the about page' });
+    await waitFor(() => page.evaluate(() => document.querySelector('.about-page') !== null), {
+      message: 'the about page',
+    });
 
     const shown = (selector: string) => page.evaluate((s) => document.querySelector(s) !== null, selector);
     const built: Record<string, string> = {
       AccountInfo: '.account-info-page',
       CategoryManagementPage: '.category-management-page',
+      SettingsPage: '.settings-page',
     };
     for (const [hash, name] of [
       ['#/account', 'AccountInfo'],
