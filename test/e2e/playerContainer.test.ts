@@ -438,6 +438,21 @@ describe('the film player', () => {
     );
   });
 
+  it('closed before its first focus move, it moves no focus afterwards', async () => {
+    const { page: p } = await openPlayer({ url: film(), title: 'Film' }, { clock: true });
+    await holdClock(p);
+    await until(
+      p,
+      'the stream ready',
+      () => screenState(p),
+      (s) => s === 'ready' || s === 'playing',
+    );
+    const before = await focusKey(p);
+    await p.evaluate(() => (window as unknown as W).__playerContainer.unmount());
+    await p.clock.runFor(1000);
+    expect(await focusKey(p)).toBe(before);
+  });
+
   it('a provider 404 shows the adapter message with Retry focused; Retry opens again, ready, and Play plays', async () => {
     provider.setFaults({ status: 404, path: '/movie/' });
     const { page: p } = await openPlayer({ url: film(), title: 'Film' });

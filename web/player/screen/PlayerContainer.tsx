@@ -223,6 +223,24 @@ export function PlayerContainer({
 
   // ---- controls visibility ----------------------------------------------------------------------
 
+  // Deferred focus moves die with the screen: one firing after it closed would take the focus from the
+  // screen underneath to a control that is gone.
+  const focusTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const focusLater = useCallback((key: string, ms: number) => {
+    const timer = setTimeout(() => {
+      focusTimers.current.delete(timer);
+      setFocus(key);
+    }, ms);
+    focusTimers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const timers = focusTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
   const [controlsVisible, setControlsVisible] = useState(true);
   const visibleRef = useRef(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -252,11 +270,11 @@ export function PlayerContainer({
     setControlsVisible(true);
     // Focus stays inside an open chooser or the next-episode card.
     if (wasHidden && !overlayRef.current && !popupRef.current && !liveOverlay) {
-      setTimeout(() => setFocus(PLAYER_FOCUS.playPause), 0);
+      focusLater(PLAYER_FOCUS.playPause, 0);
     }
     cancelHide();
     if (stateRef.current === 'playing') startHide();
-  }, [cancelHide, startHide, liveOverlay]);
+  }, [cancelHide, startHide, liveOverlay, focusLater]);
 
   useEffect(() => {
     cancelHide();
@@ -276,8 +294,8 @@ export function PlayerContainer({
     if (firstFocusDone.current || liveOverlay) return;
     if (state !== 'ready' && state !== 'playing' && state !== 'paused') return;
     firstFocusDone.current = true;
-    setTimeout(() => setFocus(PLAYER_FOCUS.playPause), FIRST_FOCUS_DELAY_MS);
-  }, [state, liveOverlay]);
+    focusLater(PLAYER_FOCUS.playPause, FIRST_FOCUS_DELAY_MS);
+  }, [state, liveOverlay, focusLater]);
 
   const unsupportedName = !isNativeHost(platform) ? detectUnsupportedContainer(url) : null;
   const matchText = t('player.error.unsupported_format_match');
@@ -288,11 +306,12 @@ export function PlayerContainer({
   unsupportedRef.current = unsupported;
   useEffect(() => {
     if (state !== 'error') return;
-    // Not cancelled by a state change within the wait.
-    setTimeout(
+    // Not cancelled by a state change within the wait (only by the screen closing).
+    const timer = setTimeout(
       () => setFocus(unsupportedRef.current ? PLAYER_FOCUS.errorBack : PLAYER_FOCUS.errorRetry),
       ERROR_FOCUS_DELAY_MS,
     );
+    focusTimers.current.add(timer);
   }, [state]);
 
   const currentTimeRef = useRef(currentTime);
@@ -311,9 +330,9 @@ export function PlayerContainer({
       overlayRef.current = null;
       showControls();
       // The opener is focusable again only once the controls are drawn.
-      setTimeout(() => setFocus(OPENER_OF[which]), 0);
+      focusLater(OPENER_OF[which], 0);
     },
-    [showControls],
+    [showControls, focusLater],
   );
   const toggleOverlay = useCallback(
     (which: Overlay) => {
