@@ -2,8 +2,8 @@
 // channels of each device (read with a limit, uploaded in batches, cleared), each device's whole records (profiles, settings,
 // parental record), the device record by MAC, the avatar pictures, and the favourites and watch-later
 // lists of each device and playlist (with the sockets' "favorite_toggle" events).
-import { createHash } from 'node:crypto';
 import { type Backend, HttpError } from './backend';
+import { deviceKeyOf } from './backendLogin';
 
 export interface StoredWatchHistoryItem {
   itemHash: string;
@@ -183,8 +183,7 @@ export function installLibraryEndpoints(backend: Backend): LibraryEndpointsState
     if (known) return known;
     const device = [...backendState.devices.values()].find((d) => d.mac === params.mac);
     if (!device) throw new HttpError(404, 'Device not found');
-    const key = createHash('sha256').update(`key:${device.deviceId}`).digest('hex').slice(0, 8).toUpperCase();
-    return { mac: device.mac, device_hash: device.deviceHash, device_key: key };
+    return { mac: device.mac, device_hash: device.deviceHash, device_key: deviceKeyOf(device.deviceId) };
   });
 
   installListEndpoints(backend, 'favorites', state.favorites);

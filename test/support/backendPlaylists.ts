@@ -2,9 +2,12 @@
 // parse (an Xtream "get.php" address becomes an Xtream playlist, any other
 // address is read as M3U from the loopback server), status, validate, groups,
 // series, episodes, search, items, the credentials hand-out, the playlists of
-// a MAC address, removal, the device record and the feature flags.
+// a MAC address, removal, the device record and the feature flags. A parse
+// asks the provider about an Xtream login first and can run in phases over a
+// set time, each reported by the status endpoint and as "parse_progress".
 import { createHash, randomUUID } from 'node:crypto';
 import { type Backend, type BackendPlaylist, HttpError } from './backend';
+import { installLoginEndpoints, type LoginEndpointsState } from './backendLogin';
 
 export interface M3uItem {
   id: string;
@@ -25,6 +28,39 @@ export interface PlaylistEndpointsState {
   stale: Set<string>;
   /** Validation answers given as they are for these hashes, in place of the computed ones. */
   validateAnswers: Map<string, unknown>;
+  /** How parses behave; tests and the demo change it. */
+  parse: ParseSettings;
+  /** Parses under way (and finished ones that ran in phases), by playlist hash. */
+  jobs: Map<string, ParseJobEntry>;
+  /** Access codes, device keys and playlist users. */
+  login: LoginEndpointsState;
+}
+
+export interface ParseSettings {
+  /** Time a parse takes through its phases, ms; 0 answers it complete in the parse request itself. */
+  durationMs: number;
+  /** Makes every parse fail at the back-end, after downloading, with this error text. */
+  failWith: string | null;
+  /** Time limit of the login check with the provider, ms. */
+  providerTimeoutMs: number;
+}
+
+/** One status of a parse, as the status endpoint and "parse_progress" carry it. */
+export interface JobStatus {
+  status: 'processing' | 'complete' | 'failed';
+  currentPhase: 'downloading' | 'parsing' | 'building_groups' | 'building_series' | 'done';
+  itemsParsed: number;
+  itemsTotal?: number;
+  groupsCount: number;
+  seriesCount: number;
+  canNavigate?: boolean;
+  error?: string;
+  elapsedMs: number;
+}
+
+export interface ParseJobEntry {
+  status: JobStatus;
+  cancel(): void;
 }
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 32);
@@ -34,6 +70,53 @@ function loopbackOnly(address: string): URL {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname))
     throw new HttpError(400, 'Only loopback sources');
   return url;
+}
+
+/** Reads an M3U list from a loopback server; any failure is the provider's, 502. */
+async function readM3u(address: string): Promise<M3uItem[]> {
+  let res: Response;
+  try {
+    res = await fetch(loopbackOnly(address));
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    throw new HttpError(502, `Source unreachable: ${(err as Error).message}`);
+  }
+  if (!res.ok) throw new HttpError(502, `Source answered ${res.status}`);
+  return parseM3u(await res.text());
+}
+
+/**
+ * The provider's word on a login, as the real service asks it before a parse: refused 401, an
+ * expired account 402, a provider that cannot be reached or read 502.
+ */
+async function checkXtreamLogin(server: string, username: string, password: string, timeoutMs: number) {
+  const q = new URLSearchParams({ username, password });
+  let res: Response;
+  try {
+    res = await fetch(loopbackOnly(`${server}/player_api.php?${q}`), {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  } catch (err) {
+    if (err instanceof HttpError) throw new HttpError(502, 'Provider unreachable');
+    const name = (err as Error).name;
+    throw new HttpError(502, name === 'TimeoutError' ? 'Provider timed out' : 'Provider unreachable');
+  }
+  const text = await res.text().catch(() => '');
+  if (res.status === 401 || res.status === 403) throw new HttpError(401, 'Invalid provider credentials');
+  if (!res.ok) throw new HttpError(502, `Provider answered HTTP ${res.status}`);
+  let user: Record<string, unknown> | undefined;
+  try {
+    user = (JSON.parse(text) as { user_info?: Record<string, unknown> } | null)?.user_info;
+  } catch {
+    throw new HttpError(502, 'Provider sent no account data');
+  }
+  if (!user || typeof user !== 'object') throw new HttpError(502, 'Provider sent no account data');
+  const status = String(user.status ?? '').toLowerCase();
+  if (Number(user.auth) !== 1 || status === 'banned' || status === 'disabled')
+    throw new HttpError(401, 'Invalid provider credentials');
+  const expires = Number(user.exp_date);
+  if (status === 'expired' || (Number.isFinite(expires) && expires > 0 && expires * 1000 < Date.now()))
+    throw new HttpError(402, 'Provider account expired');
 }
 
 function kindOf(url: string): M3uItem['mediaKind'] {
@@ -90,6 +173,9 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
     featureFlags: { xtream_direct_enabled: 'true' },
     stale: new Set(),
     validateAnswers: new Map(),
+    parse: { durationMs: 0, failWith: null, providerTimeoutMs: 15_000 },
+    jobs: new Map(),
+    login: installLoginEndpoints(backend),
   };
   const { state } = backend;
   const byHash = (hash: string): BackendPlaylist => {
@@ -104,34 +190,121 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
 
   backend.route('POST', '/api/playlist/parse', async ({ body }) => {
     const { url, deviceId } = (body ?? {}) as { url?: string; deviceId?: string };
-    if (!url) throw new HttpError(400, 'url is required');
-    const parsed = new URL(url);
+    if (!url || typeof url !== 'string') throw new HttpError(400, 'url is required');
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new HttpError(400, 'url is not an absolute address');
+    }
     const username = parsed.searchParams.get('username');
     const password = parsed.searchParams.get('password');
     let playlist: BackendPlaylist;
+    let list: M3uItem[];
     if (/\/get\.php$/i.test(parsed.pathname) && username && password) {
       const server = `${parsed.protocol}//${parsed.host}${parsed.pathname.replace(/\/get\.php$/i, '')}`;
+      // The real service asks the provider before it takes a login.
+      await checkXtreamLogin(server, username, password, ep.parse.providerTimeoutMs);
       playlist = backend.addXtreamPlaylist({ server, username, password }, { url, hash: sha(url) });
+      list = await readM3u(url).catch(() => []);
     } else {
-      const res = await fetch(loopbackOnly(url));
-      if (!res.ok) throw new HttpError(502, `Source answered ${res.status}`);
+      list = await readM3u(url);
       playlist = { id: randomUUID(), hash: sha(url), name: parsed.host, url, sourceType: 'm3u' };
       state.playlists.set(playlist.id, playlist);
-      ep.m3uItems.set(playlist.id, parseM3u(await res.text()));
     }
     const device = deviceId ? state.devices.get(deviceId) : undefined;
     if (device) {
       device.playlistId = playlist.id;
       link(device.mac, playlist.id);
     }
-    return {
-      hash: playlist.hash,
-      sourceType: playlist.sourceType,
-      playlistId: playlist.id,
-      status: 'complete',
-      stats: statsOf(items(playlist)),
-    };
+    const job = { hash: playlist.hash, sourceType: playlist.sourceType, playlistId: playlist.id };
+    if (ep.parse.durationMs <= 0 && !ep.parse.failWith) {
+      ep.m3uItems.set(playlist.id, list);
+      ep.jobs.delete(playlist.hash);
+      return { ...job, status: 'complete', stats: statsOf(list) };
+    }
+    runParse(playlist, list, device?.mac ?? null);
+    return { ...job, status: 'processing', stats: statsOf([]) };
   });
+
+  /** The phases of a parse that takes `durationMs`, each step on the status endpoint and the socket. */
+  function runParse(playlist: BackendPlaylist, list: M3uItem[], mac: string | null) {
+    ep.jobs.get(playlist.hash)?.cancel();
+    ep.m3uItems.set(playlist.id, []);
+    const total = list.length;
+    const groups = new Set(list.map((i) => i.group)).size;
+    const series = list.filter((i) => i.mediaKind === 'series').length;
+    const started = Date.now();
+    const steps: Omit<JobStatus, 'elapsedMs'>[] = [
+      { status: 'processing', currentPhase: 'downloading', itemsParsed: 0, groupsCount: 0, seriesCount: 0 },
+    ];
+    const parsingSteps = 5;
+    for (let i = 1; i <= parsingSteps; i++) {
+      const itemsParsed = Math.round((total * i) / parsingSteps);
+      steps.push({
+        status: 'processing',
+        currentPhase: 'parsing',
+        itemsParsed,
+        itemsTotal: total,
+        groupsCount: 0,
+        seriesCount: 0,
+        canNavigate: itemsParsed * 2 >= total && i > 1,
+      });
+    }
+    const built = { itemsParsed: total, itemsTotal: total, canNavigate: true };
+    steps.push({
+      status: 'processing',
+      currentPhase: 'building_groups',
+      ...built,
+      groupsCount: groups,
+      seriesCount: 0,
+    });
+    steps.push({
+      status: 'processing',
+      currentPhase: 'building_series',
+      ...built,
+      groupsCount: groups,
+      seriesCount: series,
+    });
+    steps.push({
+      status: 'complete',
+      currentPhase: 'done',
+      ...built,
+      groupsCount: groups,
+      seriesCount: series,
+    });
+    if (ep.parse.failWith) {
+      steps.splice(2, steps.length, {
+        status: 'failed',
+        currentPhase: 'parsing',
+        itemsParsed: 0,
+        groupsCount: 0,
+        seriesCount: 0,
+        error: ep.parse.failWith,
+      });
+    }
+    const gap = Math.max(1, ep.parse.durationMs / steps.length);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const entry: ParseJobEntry = {
+      status: { ...steps[0], elapsedMs: 0 },
+      cancel: () => {
+        if (timer) clearTimeout(timer);
+      },
+    };
+    ep.jobs.set(playlist.hash, entry);
+    const show = (i: number) => {
+      entry.status = { ...steps[i], elapsedMs: Date.now() - started };
+      if (entry.status.status === 'complete') ep.m3uItems.set(playlist.id, list);
+      const event = { hash: playlist.hash, ...entry.status };
+      if (mac && backend.socketsOf(mac).length > 0) backend.emitToDevice(mac, 'parse_progress', event);
+      else backend.io.emit('parse_progress', event);
+      if (i + 1 < steps.length) {
+        timer = setTimeout(() => show(i + 1), gap);
+        timer.unref?.();
+      }
+    };
+    show(0);
+  }
 
   backend.route('GET', '/api/playlist/by-device', ({ query }) => {
     const mac = query.get('mac') ?? '';
@@ -165,6 +338,8 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
   });
 
   backend.route('GET', '/api/playlist/:hash/status', ({ params }) => {
+    const running = ep.jobs.get(params.hash);
+    if (running) return running.status;
     const p = byHash(params.hash);
     const n = items(p).length;
     return {
@@ -182,8 +357,11 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
   backend.route('GET', '/api/playlist/:hash/validate', ({ params }) => {
     if (ep.validateAnswers.has(params.hash)) return ep.validateAnswers.get(params.hash);
     const p = byHash(params.hash);
+    const running = ep.jobs.get(p.hash)?.status;
+    // A playlist still being parsed can be browsed once the parse says enough is there.
+    const ready = !running || running.status === 'complete' || running.canNavigate === true;
     return {
-      valid: !ep.stale.has(p.hash),
+      valid: ready && !ep.stale.has(p.hash),
       stats: statsOf(items(p)),
       sourceType: p.sourceType,
       playlistId: p.id,

@@ -49,6 +49,8 @@ export interface XtreamFaults {
   liveStalled: boolean;
   /** Live and catch-up addresses answer 404 (true) or drop the connection unanswered ("reset"). */
   liveDown: boolean | 'reset';
+  /** Matching requests get this text page with status 200, as the HTML pages of some panel servers. */
+  textPage: string | null;
 }
 
 export interface RecordedRequest {
@@ -96,6 +98,7 @@ const NO_FAULTS: XtreamFaults = {
   liveFrozen: false,
   liveStalled: false,
   liveDown: false,
+  textPage: null,
 };
 
 const DAY = 86_400;
@@ -773,6 +776,7 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
       const status = faults.status;
       return send(res, status, 'text/html', `<html><body><h1>${status}</h1></body></html>`);
     }
+    if (faults.textPage !== null && applies) return send(res, 200, 'text/html', faults.textPage);
     const q = url.searchParams;
     const segments = url.pathname.split('/').filter(Boolean).map(decodeURIComponent);
     switch (url.pathname) {
