@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function ExpiredPlaylistScreen() {
-  return <ScreenPlaceholder name="ExpiredPlaylistScreen" />;
-}
+export { ExpiredPlaylistScreen } from './onboarding/ExpiredPlaylistScreen';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function LoadingProgress() {
-  return <ScreenPlaceholder name="LoadingProgress" />;
-}
+export { LoadingProgress } from './onboarding/LoadingProgress';

@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function LoginPage() {
-  return <ScreenPlaceholder name="LoginPage" />;
-}
+export { LoginPage } from './onboarding/LoginPage';

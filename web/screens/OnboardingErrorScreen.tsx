@@ -1,5 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function OnboardingErrorScreen() {
-  return <ScreenPlaceholder name="OnboardingErrorScreen" />;
-}
+export { OnboardingErrorScreen } from './onboarding/OnboardingErrorScreen';
