@@ -9,7 +9,15 @@ import { loginStyles as s } from './loginStyles';
 import { TV_HOST } from './tvHost';
 
 /** Suggestion chips of the Xtream server field on television hosts. */
-export const XTREAM_SERVER_SUGGESTIONS = ['http://', 'https://', '.com', '.br', '.sbs', ':8080', ':25461'] as const;
+export const XTREAM_SERVER_SUGGESTIONS = [
+  'http://',
+  'https://',
+  '.com',
+  '.br',
+  '.sbs',
+  ':8080',
+  ':25461',
+] as const;
 
 export interface CredentialsFormProps {
   method: Exclude<LoginMethod, 'devicekey'>;
@@ -36,14 +44,26 @@ export function CredentialsForm({ method, onSubmit, error, isValidating = false 
   const blank = (v: string) => v.trim() === '';
   const disabled = isValidating || blank(username) || blank(password) || (withServer && blank(server));
   // The values go as typed: the login methods trim them.
-  const submit = useCallback(() => onSubmit(server, username, password), [onSubmit, server, username, password]);
+  const submit = useCallback(
+    () => onSubmit(server, username, password),
+    [onSubmit, server, username, password],
+  );
 
-  const serverLabel = t(method === 'code' ? 'onboarding.login.input_label_code_ascii' : 'onboarding.login.input_label_xtream');
+  const serverLabel = t(
+    method === 'code' ? 'onboarding.login.input_label_code_ascii' : 'onboarding.login.input_label_xtream',
+  );
   const serverPlaceholder = t(
     method === 'code' ? 'onboarding.login.placeholder_code' : 'onboarding.login.placeholder_xtream_url',
   );
   const passwordType = showPassword ? 'text' : 'password';
-  const toggle = <PasswordToggle focusKey={keys.toggle} show={showPassword} onClick={() => setShowPassword((v) => !v)} backFocusKey={TV_HOST ? keys.password : undefined} />;
+  const toggle = (
+    <PasswordToggle
+      focusKey={keys.toggle}
+      show={showPassword}
+      onClick={() => setShowPassword((v) => !v)}
+      backFocusKey={TV_HOST ? keys.password : undefined}
+    />
+  );
 
   return (
     <div className="credentials-form" data-method={method} style={s.form}>
@@ -79,7 +99,7 @@ export function CredentialsForm({ method, onSubmit, error, isValidating = false 
                 label={t('onboarding.login.label_password')}
                 placeholder={t('onboarding.login.placeholder_password')}
                 onDone={submit}
-                onArrowPress={(direction) => {
+                onArrowPress={(direction: string) => {
                   if (direction !== 'right') return true;
                   SpatialNavigation.setFocus(keys.toggle);
                   return false;

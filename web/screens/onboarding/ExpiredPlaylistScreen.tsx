@@ -2,11 +2,11 @@ import { FocusContext, SpatialNavigation, useFocusable } from '@noriginmedia/nor
 import { Plus, TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { APP_VERSION } from '../../appVersion';
 import { brandLogo } from '../../components/brandLogo';
 import { FocusableButton } from '../../components/FocusableButton';
 import { useBackKeyCapture } from '../../components/useBackKeyCapture';
 import { useI18n } from '../../i18n/useI18n';
-import { APP_VERSION } from '../../appVersion';
 import { onboardingStyles as s } from './onboardingStyles';
 
 /** The provider account behind the playlist is no longer active: the only way on is another playlist. */
@@ -19,7 +19,9 @@ export function ExpiredPlaylistScreen() {
     isFocusBoundary: true,
   });
 
-  useEffect(() => SpatialNavigation.setFocus('expired-add-playlist-btn'), []);
+  useEffect(() => {
+    SpatialNavigation.setFocus('expired-add-playlist-btn');
+  }, []);
 
   // Replacing the entry: Back from the login page must not come back here.
   const addPlaylist = useCallback(() => navigate('/onboarding/input', { replace: true }), [navigate]);

@@ -3,12 +3,24 @@ import { type LoadProgressPhase, PHASE_STEPS } from './loadProgressPhase';
 import { onboardingStyles as s } from './onboardingStyles';
 import { useLoadingProgress } from './useLoadingProgress';
 
-export function PhaseStep({ label, active, completed }: { label: string; active: boolean; completed: boolean }) {
+export function PhaseStep({
+  label,
+  active,
+  completed,
+}: {
+  label: string;
+  active: boolean;
+  completed: boolean;
+}) {
   const state = completed ? 'completed' : active ? 'active' : 'pending';
   return (
     <div className="phase-step" data-state={state} style={s.step}>
       <span
-        style={{ ...s.stepDot, ...(active ? s.stepDotActive : null), ...(completed ? s.stepDotCompleted : null) }}
+        style={{
+          ...s.stepDot,
+          ...(active ? s.stepDotActive : null),
+          ...(completed ? s.stepDotCompleted : null),
+        }}
       />
       <span style={{ ...s.stepLabel, ...(active || completed ? s.stepLabelLit : null) }}>{label}</span>
     </div>

@@ -38,10 +38,16 @@ export function LoginPage() {
   else if (method === 'userpassword') subtitle = t('onboarding.login.welcome_subtitle_userpassword');
   else
     subtitle = t('onboarding.login.welcome_subtitle_credentials', {
-      method: t(method === 'code' ? 'onboarding.login.method_label_code' : 'onboarding.login.method_label_xtream'),
+      method: t(
+        method === 'code' ? 'onboarding.login.method_label_code' : 'onboarding.login.method_label_xtream',
+      ),
     });
 
-  const hostLabel = page.model ? (HOST_LABELS[page.model] ? t(HOST_LABELS[page.model]) : page.model.toUpperCase()) : '';
+  const hostLabel = page.model
+    ? HOST_LABELS[page.model]
+      ? t(HOST_LABELS[page.model])
+      : page.model.toUpperCase()
+    : '';
 
   return (
     <FocusContext.Provider value={focusKey}>
@@ -85,7 +91,11 @@ export function LoginPage() {
           ) : (
             <div style={s.column}>
               {method === 'devicekey' ? (
-                <DeviceKeyForm onSubmit={page.submitDeviceKey} error={page.error} isValidating={page.isValidating} />
+                <DeviceKeyForm
+                  onSubmit={page.submitDeviceKey}
+                  error={page.error}
+                  isValidating={page.isValidating}
+                />
               ) : (
                 <CredentialsForm
                   key={method}
@@ -117,7 +127,11 @@ export function LoginPage() {
                   </span>
                 </div>
               )}
-              {hostLabel && <div className="device-host" style={s.deviceRow}>{hostLabel}</div>}
+              {hostLabel && (
+                <div className="device-host" style={s.deviceRow}>
+                  {hostLabel}
+                </div>
+              )}
             </div>
           )}
           <div style={s.qrCard}>

@@ -19,7 +19,9 @@ export function OnboardingErrorScreen() {
   });
 
   // Retry first: the way on that keeps what the user already gave.
-  useEffect(() => SpatialNavigation.setFocus('retry-button'), []);
+  useEffect(() => {
+    SpatialNavigation.setFocus('retry-button');
+  }, []);
 
   // The load screen starts again from the address still kept.
   const retry = useCallback(() => navigate('/onboarding/loading'), [navigate]);

@@ -31,7 +31,10 @@ export function parseProgressPercent(status: ParseProgressStatus): number {
 }
 
 /** The screen's phase after a status: unknown back-end phases leave it as it is. */
-export function loadProgressPhase(current: LoadProgressPhase, status: ParseProgressStatus): LoadProgressPhase {
+export function loadProgressPhase(
+  current: LoadProgressPhase,
+  status: ParseProgressStatus,
+): LoadProgressPhase {
   const phase = status.currentPhase ?? '';
   if (BUILDING.has(phase)) return 'building';
   if (phase === 'parsing' || phase === 'downloading') return 'parsing';
@@ -73,13 +76,18 @@ export function statsFromStatus(status: ParseProgressStatus | null): PlaylistSta
 }
 
 /** Step row: which of the four steps is active and which completed in a phase. */
-export const PHASE_STEPS: { label: string; activeIn: LoadProgressPhase; completedIn: LoadProgressPhase[] }[] = [
-  {
-    label: 'onboarding.loading.phase_step_connect',
-    activeIn: 'connecting',
-    completedIn: ['parsing', 'building', 'complete', 'error'],
-  },
-  { label: 'onboarding.loading.phase_step_process', activeIn: 'parsing', completedIn: ['building', 'complete'] },
-  { label: 'onboarding.loading.phase_step_organize', activeIn: 'building', completedIn: ['complete'] },
-  { label: 'onboarding.loading.phase_step_complete', activeIn: 'complete', completedIn: [] },
-];
+export const PHASE_STEPS: { label: string; activeIn: LoadProgressPhase; completedIn: LoadProgressPhase[] }[] =
+  [
+    {
+      label: 'onboarding.loading.phase_step_connect',
+      activeIn: 'connecting',
+      completedIn: ['parsing', 'building', 'complete', 'error'],
+    },
+    {
+      label: 'onboarding.loading.phase_step_process',
+      activeIn: 'parsing',
+      completedIn: ['building', 'complete'],
+    },
+    { label: 'onboarding.loading.phase_step_organize', activeIn: 'building', completedIn: ['complete'] },
+    { label: 'onboarding.loading.phase_step_complete', activeIn: 'complete', completedIn: [] },
+  ];

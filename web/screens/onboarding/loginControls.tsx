@@ -89,7 +89,12 @@ export function LoginTextInput({
   return (
     <label style={s.field}>
       {label && <span style={s.fieldLabel}>{label}</span>}
-      <div ref={ref} data-focus-key={focusKey} data-focused={focused} style={{ ...s.inputBox, ...(focused ? s.inputBoxFocused : null) }}>
+      <div
+        ref={ref}
+        data-focus-key={focusKey}
+        data-focused={focused}
+        style={{ ...s.inputBox, ...(focused ? s.inputBoxFocused : null) }}
+      >
         {IconOf && (
           <span style={s.inputIcon}>
             <IconOf size={22} aria-hidden="true" />
@@ -142,7 +147,13 @@ export function LoginSubmitButton({ focusKey, label, onClick, disabled }: LoginS
   );
 }
 
-export function LoginBackButton({ onClick, focusKey = 'back-button' }: { onClick: () => void; focusKey?: string }) {
+export function LoginBackButton({
+  onClick,
+  focusKey = 'back-button',
+}: {
+  onClick: () => void;
+  focusKey?: string;
+}) {
   const { t } = useI18n();
   const { ref, focused } = useFocusable<unknown, HTMLButtonElement>({ focusKey, onEnterPress: onClick });
   return (

@@ -44,7 +44,11 @@ export interface PlaylistUserAnswer {
   message?: string;
 }
 
-export function loginPlaylistUser(username: string, password: string, mac: string): Promise<PlaylistUserAnswer> {
+export function loginPlaylistUser(
+  username: string,
+  password: string,
+  mac: string,
+): Promise<PlaylistUserAnswer> {
   return apiRequest<PlaylistUserAnswer>('/api/playlist-users/login', {
     method: 'POST',
     body: JSON.stringify({ username, password, mac }),

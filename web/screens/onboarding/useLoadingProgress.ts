@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useI18n } from '../../i18n/useI18n';
 import { getMac } from '../../platform/deviceId';
-import { type ParseStatus, type SourceType, parsePlaylist, validatePlaylist } from '../../services/api';
+import { type ParseStatus, parsePlaylist, type SourceType, validatePlaylist } from '../../services/api';
 import { maskCredentials } from '../../services/maskCredentials';
 import { playlistStore } from '../../stores/playlistStore';
 import { hostDisplayName } from './hostDisplayName';

@@ -5,7 +5,7 @@ import { maskCredentials } from '../../services/maskCredentials';
 import { socketClient } from '../../services/socketClient';
 import { DeviceInfoStore } from '../../stores/DeviceInfoStore';
 import { loginByDeviceKey, loginPlaylistUser, resolveProviderCode } from './loginRequests';
-import { INITIAL_LOGIN_STATE, type LoginAction, loginReducer, type LoginState } from './loginState';
+import { INITIAL_LOGIN_STATE, type LoginAction, type LoginState, loginReducer } from './loginState';
 import { parseLoginError } from './parseLoginError';
 import { tryXtreamCandidates } from './xtreamLogin';
 
@@ -28,7 +28,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  * they are masked before they reach the state, which the forms show.
  */
 export function failureAction(err: unknown, fallbackMessage?: string): LoginAction {
-  if (err instanceof LoginFailure) return { type: 'ERROR', code: err.code, message: maskCredentials(err.message) };
+  if (err instanceof LoginFailure)
+    return { type: 'ERROR', code: err.code, message: maskCredentials(err.message) };
   if (typeof err === 'string') return { type: 'ERROR', code: 'UNKNOWN', message: maskCredentials(err) };
   const parsed = parseLoginError(err);
   const code = parsed.ok ? 'UNKNOWN' : parsed.code || 'UNKNOWN';
@@ -75,7 +76,8 @@ export function loginMethods(dispatch: Dispatch) {
           username: user || undefined,
           deviceId: deviceIdForCode(deviceId),
         });
-        if (text(answer?.error)) throw new LoginFailure(text(answer.error), text(answer.message) || undefined);
+        if (text(answer?.error))
+          throw new LoginFailure(text(answer.error), text(answer.message) || undefined);
         let address = text(answer?.url);
         if (address && user && password.trim()) {
           const trial = await tryXtreamCandidates(address, user, password);
@@ -91,7 +93,9 @@ export function loginMethods(dispatch: Dispatch) {
         });
       } catch (err) {
         if (err instanceof ApiError && err.status === 402)
-          return dispatch(failureAction(new LoginFailure('PROVIDER_EXPIRED', err.message || 'Provider account expired')));
+          return dispatch(
+            failureAction(new LoginFailure('PROVIDER_EXPIRED', err.message || 'Provider account expired')),
+          );
         dispatch(failureAction(err));
       }
     },
@@ -147,7 +151,10 @@ export function loginMethods(dispatch: Dispatch) {
         if (!answer?.success || !text(answer.playlistHash))
           throw new LoginFailure('UNKNOWN', text(answer?.message) || 'Login failed');
         await afterLogin(mac);
-        dispatch({ type: 'SUCCESS', payload: { method: 'userPassword', playlistHash: text(answer.playlistHash) } });
+        dispatch({
+          type: 'SUCCESS',
+          payload: { method: 'userPassword', playlistHash: text(answer.playlistHash) },
+        });
       } catch (err) {
         dispatch(failureAction(err));
       }
@@ -170,15 +177,18 @@ export function useLoginMethod(): UseLoginMethod {
   const generation = useRef(0);
 
   // Each submission reports through its own dispatch, live only while no later one began or a reset came.
-  const run = useCallback(<A extends unknown[]>(pick: (m: ReturnType<typeof loginMethods>) => (...a: A) => Promise<void>) => {
-    return (...args: A) => {
-      const mine = ++generation.current;
-      const guarded: Dispatch = (action) => {
-        if (generation.current === mine) dispatch(action);
+  const run = useCallback(
+    <A extends unknown[]>(pick: (m: ReturnType<typeof loginMethods>) => (...a: A) => Promise<void>) => {
+      return (...args: A) => {
+        const mine = ++generation.current;
+        const guarded: Dispatch = (action) => {
+          if (generation.current === mine) dispatch(action);
+        };
+        return pick(loginMethods(guarded))(...args);
       };
-      return pick(loginMethods(guarded))(...args);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const reset = useCallback(() => {
     generation.current++;

@@ -62,7 +62,9 @@ export function useLoginPage() {
   const [mac, setMac] = useState('');
   const [model, setModel] = useState('');
   const [providerName, setProviderName] = useState<string | undefined>();
-  const deviceKey = useDeviceInfoStore((s) => (typeof s.deviceInfo?.device_key === 'string' ? s.deviceInfo.device_key : ''));
+  const deviceKey = useDeviceInfoStore((s) =>
+    typeof s.deviceInfo?.device_key === 'string' ? s.deviceInfo.device_key : '',
+  );
   const login = useLoginMethod();
   const { reset } = login;
 
@@ -194,7 +196,8 @@ export function useLoginPage() {
         navigate('/onboarding/loading');
         return;
       case 'userPassword':
-        if (payload.playlistHash) navigate('/onboarding/loading', { state: { playlistHash: payload.playlistHash } });
+        if (payload.playlistHash)
+          navigate('/onboarding/loading', { state: { playlistHash: payload.playlistHash } });
         return;
       case 'deviceKey':
         saveDeviceKeyPlaylist(payload)

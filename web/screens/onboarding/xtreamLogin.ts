@@ -80,7 +80,8 @@ function classifyPanelText(status: number, body: string): XtreamProbeResult | nu
   if (text.includes('INVALID_CREDENTIALS') || text.includes('PASSWORD IS INVALID'))
     return { outcome: 'invalid_creds', statusCode: status };
   if (text.includes('EXPIRED')) return { outcome: 'expired', statusCode: status };
-  if (text.includes('BANNED') || text.includes('DISABLED')) return { outcome: 'invalid_creds', statusCode: status };
+  if (text.includes('BANNED') || text.includes('DISABLED'))
+    return { outcome: 'invalid_creds', statusCode: status };
   return null;
 }
 
@@ -143,7 +144,10 @@ export async function tryXtreamCandidates(
   const pass = password.trim();
   const candidates = SCHEME_ANY_CASE.test(trimmed)
     ? [buildXtreamM3uUrl(trimmed, user, pass)]
-    : [buildXtreamM3uUrl(`http://${trimmed}`, user, pass), buildXtreamM3uUrl(`https://${trimmed}`, user, pass)];
+    : [
+        buildXtreamM3uUrl(`http://${trimmed}`, user, pass),
+        buildXtreamM3uUrl(`https://${trimmed}`, user, pass),
+      ];
 
   let lastError: unknown;
   for (const candidate of candidates) {
