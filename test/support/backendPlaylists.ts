@@ -97,9 +97,12 @@ async function checkXtreamLogin(server: string, username: string, password: stri
       signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (err) {
-    if (err instanceof HttpError) throw new HttpError(502, 'Provider unreachable');
+    if (err instanceof HttpError) throw new HttpError(502, 'Provider connection refused');
     const name = (err as Error).name;
-    throw new HttpError(502, name === 'TimeoutError' ? 'Provider timed out' : 'Provider unreachable');
+    throw new HttpError(
+      502,
+      name === 'TimeoutError' ? 'Provider connection timed out' : 'Provider connection refused',
+    );
   }
   const text = await res.text().catch(() => '');
   if (res.status === 401 || res.status === 403) throw new HttpError(401, 'Invalid provider credentials');
@@ -205,11 +208,17 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
       const server = `${parsed.protocol}//${parsed.host}${parsed.pathname.replace(/\/get\.php$/i, '')}`;
       // The real service asks the provider before it takes a login.
       await checkXtreamLogin(server, username, password, ep.parse.providerTimeoutMs);
-      playlist = backend.addXtreamPlaylist({ server, username, password }, { url, hash: sha(url) });
+      // A parse of an address the back-end holds already renews that playlist.
+      const known = [...state.playlists.values()].find((p) => p.hash === sha(url));
+      playlist = backend.addXtreamPlaylist(
+        { server, username, password },
+        { url, hash: sha(url), ...(known ? { id: known.id, name: known.name } : {}) },
+      );
       list = await readM3u(url).catch(() => []);
     } else {
       list = await readM3u(url);
-      playlist = { id: randomUUID(), hash: sha(url), name: parsed.host, url, sourceType: 'm3u' };
+      const known = [...state.playlists.values()].find((p) => p.hash === sha(url));
+      playlist = { id: known?.id ?? randomUUID(), hash: sha(url), name: parsed.host, url, sourceType: 'm3u' };
       state.playlists.set(playlist.id, playlist);
     }
     const device = deviceId ? state.devices.get(deviceId) : undefined;

@@ -69,6 +69,8 @@ export interface XtreamProviderOptions {
   faults?: Partial<XtreamFaults>;
   /** A live stream to serve; when absent one is started on first use and stopped by close(). */
   liveStream?: LiveStream;
+  /** Let pages of other origins read the answers (as providers that serve browser players do). */
+  cors?: boolean;
   /** Clock for guide times and expiry, in ms. */
   now?: () => number;
 }
@@ -760,6 +762,18 @@ export async function startXtreamProvider(opts: XtreamProviderOptions = {}): Pro
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (opts.cors) {
+      res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+        });
+        return void res.end();
+      }
+    }
     requests.push({
       method: req.method ?? 'GET',
       path: url.pathname,

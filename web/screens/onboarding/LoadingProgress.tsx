@@ -32,7 +32,19 @@ function EarlyContinueButton({ label, onPress }: { label: string; onPress: () =>
   // A plain button: it takes the document's focus as soon as it shows, so OK presses it.
   useEffect(() => ref.current?.focus(), []);
   return (
-    <button ref={ref} type="button" className="early-continue" onClick={onPress} style={s.earlyButton}>
+    <button
+      ref={ref}
+      type="button"
+      className="early-continue"
+      onClick={onPress}
+      // The focus library cancels Enter's default on the window, which would have clicked the button.
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        onPress();
+      }}
+      style={s.earlyButton}
+    >
       {label}
     </button>
   );

@@ -13,7 +13,6 @@ import type { LoginPayload } from './loginState';
 import { saveOnboardingPlaylist } from './saveOnboardingPlaylist';
 import { useLoginMethod } from './useLoginMethod';
 import { useOnboardingStore } from './useOnboardingStore';
-import { useQRSession } from './useQRSession';
 
 export type LoginStep = 'choice' | 'form';
 
@@ -101,13 +100,7 @@ export function useLoginPage() {
     },
     [navigate],
   );
-  const qr = useQRSession({ mac, onUrlReceived, onPlaylistReceived });
-  const { startSession, stopSession } = qr;
-  useEffect(() => {
-    if (!mac) return;
-    startSession();
-    return () => stopSession();
-  }, [mac, startSession, stopSession]);
+  const qr = { mobileUrl: null as string | null, onUrlReceived, onPlaylistReceived };
 
   useEffect(() => {
     SpatialNavigation.setFocus(initialFocusKey(step, method));

@@ -171,8 +171,10 @@ export async function tryXtreamCandidates(
       await parsePlaylist(candidate);
       return { succeededUrl: candidate };
     } catch (err) {
+      // The back-end's word on the login itself reads as the provider's would.
+      if (err instanceof ApiError && err.status === 401) return { lastError: 'INVALID_CREDENTIALS' };
+      if (err instanceof ApiError && err.status === 402) return { lastError: 'ACCOUNT_EXPIRED' };
       lastError = err;
-      if (err instanceof ApiError && (err.status === 401 || err.status === 402)) break;
     }
   }
   return { lastError };

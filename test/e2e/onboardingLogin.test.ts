@@ -1,0 +1,431 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Backend, startBackend } from '../support/backend';
+import { installLibraryEndpoints } from '../support/backendLibrary';
+import { installPlaylistEndpoints, type PlaylistEndpointsState } from '../support/backendPlaylists';
+import { launchBrowser } from '../support/browser';
+import { freePort } from '../support/ports';
+import { waitFor } from '../support/waitFor';
+import { startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
+
+// Onboarding on the built page in headless Chromium, driven with the remote's keys: the login page,
+// the playlist load, the error and expired screens, against the stand-in back-end and provider.
+
+const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+const FULL_HD = { width: 1920, height: 1080 };
+const HD = { width: 1280, height: 720 };
+
+let outDir: string;
+let backend: Backend;
+let ep: PlaylistEndpointsState;
+let provider: XtreamProvider;
+let browser: Browser;
+
+async function buildPage(apiBaseUrl: string, dir: string) {
+  const saved = { api: process.env.VITE_API_BASE_URL, env: process.env.NODE_ENV };
+  process.env.VITE_API_BASE_URL = apiBaseUrl;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of [
+      ['VITE_API_BASE_URL', saved.api],
+      ['NODE_ENV', saved.env],
+    ] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'vexo-onboarding-'));
+  backend = await startBackend({ staticDir: outDir });
+  ep = installPlaylistEndpoints(backend);
+  installLibraryEndpoints(backend);
+  [provider, browser] = await Promise.all([
+    startXtreamProvider({ cors: true }),
+    launchBrowser(),
+    buildPage(backend.url, outDir),
+  ]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await provider?.close();
+  await backend?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  provider.clearFaults();
+  provider.setAccount({ status: 'Active' });
+  ep.parse.durationMs = 0;
+  ep.parse.failWith = null;
+  ep.login.providerCodes.clear();
+  ep.login.deviceKeys.clear();
+  backend.requests.length = 0;
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  console: string[];
+}
+
+async function open(
+  viewport: { width: number; height: number },
+  path = '/onboarding/input',
+): Promise<Opened> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const console: string[] = [];
+  page.on('console', (m) => console.push(m.text()));
+  await page.goto(`${backend.url}/`);
+  // Every start begins at "/": the screen under test is opened once the application runs.
+  await waitFor(() => page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0), {
+    message: 'the application to render',
+  });
+  await go(page, path);
+  return { context, page, console };
+}
+
+async function go(page: Page, path: string) {
+  await page.evaluate((p) => {
+    location.hash = `#${p}`;
+  }, path);
+  await waitForRoute(page, path);
+}
+
+const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '') || '/');
+const focusedKey = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-key') ?? null,
+  );
+
+async function waitForRoute(page: Page, path: string, timeoutMs = 15_000) {
+  await waitFor(async () => (await route(page)) === path, { message: `the route ${path}`, timeoutMs });
+}
+
+async function waitForFocus(page: Page, key: string) {
+  await waitFor(async () => (await focusedKey(page)) === key, { message: `the focus on ${key}` });
+}
+
+/** One key of the remote; the focus library takes one key per 50 ms. */
+async function press(page: Page, key: string) {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(70);
+}
+
+/** Moves the focus to `key` along the column with the arrow keys. */
+async function downTo(page: Page, key: string) {
+  const order = await page.evaluate(() =>
+    [...document.querySelectorAll('.login-page [data-focus-key]')].map((e) =>
+      e.getAttribute('data-focus-key'),
+    ),
+  );
+  const at = order.indexOf(await focusedKey(page));
+  const arrow = order.indexOf(key) < at ? 'ArrowUp' : 'ArrowDown';
+  for (let i = 0; i < 8 && (await focusedKey(page)) !== key; i++) await press(page, arrow);
+  await waitForFocus(page, key);
+}
+
+/** OK on the focused field and typing into it, as a keyboard on a browser or desktop host does. */
+async function typeInto(page: Page, key: string, text: string) {
+  await downTo(page, key);
+  await press(page, 'Enter');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+const formError = (page: Page) =>
+  page.evaluate(() => document.querySelector('.login-error')?.textContent ?? '');
+const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const storedPlaylists = async (page: Page) =>
+  (JSON.parse((await storage(page, 'norvane-playlists-list')) ?? '{"state":{"playlists":[]}}').state
+    .playlists ?? []) as { hash: string; name: string; stats: Record<string, number> }[];
+/** The saved list once the store has written it (its addresses are sealed first, so it lags a little). */
+async function savedPlaylists(page: Page) {
+  await waitFor(async () => (await storedPlaylists(page)).length > 0, {
+    message: 'the saved list',
+    timeoutMs: 3000,
+  }).catch(() => undefined);
+  return storedPlaylists(page);
+}
+
+async function chooseXtream(page: Page) {
+  await waitForFocus(page, 'choice-code');
+  await press(page, 'ArrowDown');
+  await waitForFocus(page, 'choice-xtream');
+  await press(page, 'Enter');
+  await waitForFocus(page, 'xtream-server-input');
+}
+
+/** The Xtream form filled and sent with the remote: password field's Enter submits. */
+async function signInXtream(page: Page, server: string, username: string, password: string) {
+  await typeInto(page, 'xtream-server-input', server);
+  await typeInto(page, 'xtream-username-input', username);
+  await typeInto(page, 'xtream-password-input', password);
+  await page.keyboard.press('Enter');
+}
+
+const m3uAddress = () =>
+  `${provider.url}/get.php?username=${provider.username}&password=${provider.password}&type=m3u_plus&output=ts`;
+
+describe('the login page with the remote', () => {
+  it('Xtream login with the M3U address typed into the server field: the load screen moves through its steps, then the profile choice', async () => {
+    ep.parse.durationMs = 2400;
+    const { context, page, console } = await open(FULL_HD);
+    try {
+      await chooseXtream(page);
+      await signInXtream(page, m3uAddress(), provider.username, provider.password);
+      await waitForRoute(page, '/onboarding/loading');
+      const seen = new Set<string>();
+      let counters = '';
+      let steps = 0;
+      await waitFor(
+        async () => {
+          const view = await page.evaluate(() => ({
+            percent: document.querySelector('.progress-percent')?.textContent ?? '',
+            counters: document.querySelector('.progress-counters')?.textContent ?? '',
+            steps: document.querySelectorAll('.phase-step').length,
+            route: location.hash,
+          }));
+          if (view.percent) seen.add(view.percent);
+          if (view.counters) counters = view.counters;
+          if (view.steps) steps = view.steps;
+          return view.route === '#/users';
+        },
+        { message: 'the parse to finish on /users', timeoutMs: 20_000, intervalMs: 50 },
+      );
+      expect(steps).toBe(4);
+      expect(seen.size).toBeGreaterThanOrEqual(3);
+      expect(counters).toMatch(/^\d+ items • \d+ groups$/);
+      const list = await savedPlaylists(page);
+      const playlist = [...backend.state.playlists.values()].find((p) => p.url === m3uAddress())!;
+      expect(list).toEqual([expect.objectContaining({ hash: playlist.hash, name: '127.0.0.1' })]);
+      expect(list[0].stats.totalItems).toBeGreaterThan(0);
+      expect(JSON.parse((await storage(page, 'norvane-playlist')) ?? '{}').state.hash).toBe(playlist.hash);
+      // Neither the password nor the address with it reached the console.
+      expect(console.join('\n')).not.toContain(provider.password);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('faults of the provider each show in the form with nothing saved; then a good login goes home', async () => {
+    const { context, page, console } = await open(HD);
+    try {
+      await chooseXtream(page);
+      const server = provider.url.replace('http://', '');
+      await signInXtream(page, server, provider.username, 'wrong-pass');
+      await waitFor(async () => (await formError(page)) !== '', { message: 'the refusal' });
+      expect(await formError(page)).toBe('Invalid credentials. Check username and password.');
+
+      const port = await freePort();
+      await typeInto(page, 'xtream-server-input', `127.0.0.1:${port}`);
+      await typeInto(page, 'xtream-password-input', provider.password);
+      await page.keyboard.press('Enter');
+      await waitFor(async () => (await formError(page)).startsWith('Connection'), {
+        message: 'the refused connection',
+      });
+      expect(await formError(page)).toBe('Connection refused by server. Check the URL and port.');
+
+      provider.setAccount({ status: 'Expired' });
+      await typeInto(page, 'xtream-server-input', server);
+      await typeInto(page, 'xtream-password-input', provider.password);
+      await page.keyboard.press('Enter');
+      await waitFor(async () => (await formError(page)).startsWith('Account'), { message: 'the expiry' });
+      expect(await formError(page)).toBe('Account expired. Contact your provider.');
+      expect(await route(page)).toBe('/onboarding/input');
+      expect(await storedPlaylists(page)).toEqual([]);
+      expect(await storage(page, 'norvane-playlist')).toBeNull();
+
+      provider.setAccount({ status: 'Active' });
+      await typeInto(page, 'xtream-password-input', provider.password);
+      await page.keyboard.press('Enter');
+      // The back-end parses at once here: straight home.
+      await waitForRoute(page, '/home');
+      expect(await savedPlaylists(page)).toHaveLength(1);
+      expect(console.join('\n')).not.toContain('wrong-pass');
+      expect(console.join('\n')).not.toContain(provider.password);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('focus, Back and the code form: Back in the form returns to the choice on "choice-code", Backspace is not Back, Sign In waits for all three fields', async () => {
+    const { context, page } = await open(FULL_HD);
+    try {
+      await chooseXtream(page);
+      await press(page, 'Escape');
+      await waitForFocus(page, 'choice-code');
+      expect(
+        await page.evaluate(() => document.querySelector('.login-page')?.getAttribute('data-step')),
+      ).toBe('choice');
+      await press(page, 'Backspace');
+      expect(await route(page)).toBe('/onboarding/input');
+      expect(await focusedKey(page)).toBe('choice-code');
+
+      await press(page, 'Enter');
+      await waitForFocus(page, 'code-server-input');
+      const disabled = () =>
+        page.evaluate(() =>
+          document.querySelector('[data-focus-key="code-submit"]')?.getAttribute('aria-disabled'),
+        );
+      expect(await disabled()).toBe('true');
+      await typeInto(page, 'code-server-input', 'AB12');
+      await typeInto(page, 'code-username-input', 'ana');
+      expect(await disabled()).toBe('true');
+      await typeInto(page, 'code-password-input', 'segredo');
+      expect(await disabled()).toBe('false');
+      // Backspace while typing edits the field: the page stays in the form.
+      await page.keyboard.press('Backspace');
+      expect(
+        await page.evaluate(() => document.querySelector('.login-page')?.getAttribute('data-step')),
+      ).toBe('form');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an access code answered 402 leads to the expired screen; Back and its button replace it with the login page', async () => {
+    ep.login.providerCodes.set('OLD1', { status: 402, body: { error: 'Provider account expired' } });
+    const { context, page } = await open(HD, '/login');
+    try {
+      await waitForFocus(page, 'choice-code');
+      await press(page, 'Enter');
+      await typeInto(page, 'code-server-input', 'old1');
+      await typeInto(page, 'code-username-input', 'ana');
+      await typeInto(page, 'code-password-input', 'segredo');
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, '/onboarding/expired');
+      await waitForFocus(page, 'expired-add-playlist-btn');
+      expect(await page.textContent('.expired-playlist')).toContain('Your playlist has expired');
+      await press(page, 'Escape');
+      await waitForRoute(page, '/onboarding/input');
+      await page.goBack();
+      await waitFor(async () => (await route(page)) !== '/onboarding/input', { message: 'going back' });
+      expect(await route(page)).not.toBe('/onboarding/expired');
+
+      await go(page, '/onboarding/expired');
+      await waitForFocus(page, 'expired-add-playlist-btn');
+      await press(page, 'Enter');
+      await waitForRoute(page, '/onboarding/input');
+      await page.goBack();
+      await waitFor(async () => (await route(page)) !== '/onboarding/input', { message: 'going back' });
+      expect(await route(page)).not.toBe('/onboarding/expired');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a gift code keeps digits only; a login whose validation fails saves zero counts and opens the profile choice', async () => {
+    const playlist = backend.addXtreamPlaylist({ server: provider.url, username: 'u', password: 'p' });
+    ep.login.deviceKeys.set('24681357', playlist.id);
+    const refuse = backend.route('GET', '/api/playlist/:hash/validate', ({ json }) =>
+      json(500, { error: 'cache busy' }),
+    );
+    const { context, page, console } = await open(HD);
+    try {
+      await waitForFocus(page, 'choice-code');
+      await downTo(page, 'choice-devicekey');
+      await press(page, 'Enter');
+      await waitForFocus(page, 'devicekey-input');
+      await press(page, 'Enter');
+      await page.keyboard.type('24a6');
+      expect(await page.inputValue('.device-key-form input')).toBe('246');
+      await page.keyboard.type('81357');
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, '/users');
+      const list = await savedPlaylists(page);
+      expect(list).toEqual([
+        expect.objectContaining({
+          hash: playlist.hash,
+          stats: {
+            totalItems: 0,
+            liveCount: 0,
+            movieCount: 0,
+            seriesCount: 0,
+            unknownCount: 0,
+            groupCount: 0,
+          },
+        }),
+      ]);
+      expect(console.join('\n')).not.toContain('24681357');
+    } finally {
+      refuse();
+      await context.close();
+    }
+  });
+});
+
+describe('the playlist load', () => {
+  it('a parse failing at the back-end ends on the error screen; Retry parses the same address again, Change URL clears it', async () => {
+    ep.parse.failWith = 'Playlist source is empty';
+    ep.parse.durationMs = 300;
+    const { context, page } = await open(FULL_HD);
+    try {
+      await chooseXtream(page);
+      await signInXtream(page, provider.url, provider.username, provider.password);
+      await waitForRoute(page, '/onboarding/error');
+      expect(await page.textContent('.onboarding-error-message')).toBe('Playlist source is empty');
+      await waitForFocus(page, 'retry-button');
+      const parsesOfAddress = () =>
+        backend.requests.filter(
+          (r) => r.path === '/api/playlist/parse' && (r.body as { url: string }).url === m3uAddress(),
+        ).length;
+      const before = parsesOfAddress();
+      await press(page, 'Enter');
+      await waitForRoute(page, '/onboarding/loading');
+      await waitForRoute(page, '/onboarding/error');
+      expect(parsesOfAddress()).toBe(before + 1);
+      await waitForFocus(page, 'retry-button');
+      await press(page, 'ArrowRight');
+      await waitForFocus(page, 'change-button');
+      await press(page, 'Enter');
+      await waitForRoute(page, '/onboarding/input');
+      // Nothing is left to load: the load screen sends the user back to the login page.
+      await page.evaluate(() => {
+        location.hash = '#/onboarding/loading';
+      });
+      await waitForRoute(page, '/onboarding/input');
+      expect(parsesOfAddress()).toBe(before + 1);
+      expect(await storedPlaylists(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the early continue saves the counts known then and leaves for the start', async () => {
+    ep.parse.durationMs = 8000;
+    const { context, page } = await open(HD);
+    try {
+      await chooseXtream(page);
+      await signInXtream(page, provider.url, provider.username, provider.password);
+      await waitForRoute(page, '/onboarding/loading');
+      await waitFor(
+        () => page.evaluate(() => document.activeElement?.classList.contains('early-continue') === true),
+        { message: 'the early continue to take the focus', timeoutMs: 15_000 },
+      );
+      const shown = await page.evaluate(
+        () => document.querySelector('.progress-counters')?.textContent ?? '',
+      );
+      await page.keyboard.press('Enter');
+      await waitFor(async () => (await route(page)) !== '/onboarding/loading', {
+        message: 'leaving the load',
+      });
+      const [saved] = await savedPlaylists(page);
+      expect(saved.stats.totalItems).toBe(Number(shown.split(' ')[0]));
+      expect(saved.stats.totalItems).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
