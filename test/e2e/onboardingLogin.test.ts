@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TV_KEYBOARD_LAYOUTS } from '../../web/components/keyboardLayouts';
 import { type Backend, startBackend } from '../support/backend';
 import { installLibraryEndpoints } from '../support/backendLibrary';
 import { installPlaylistEndpoints, type PlaylistEndpointsState } from '../support/backendPlaylists';
@@ -78,11 +79,16 @@ interface Opened {
   console: string[];
 }
 
+// A Samsung set as the page detects one: its engine names Tizen.
+const TIZEN_AGENT =
+  'Mozilla/5.0 (SMART-TV; LINUX; Tizen 6.0) AppleWebKit/537.36 (KHTML, like Gecko) 85.0.4183.93/6.0 TV Safari/537.36';
+
 async function open(
   viewport: { width: number; height: number },
   path = '/onboarding/input',
+  userAgent?: string,
 ): Promise<Opened> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, ...(userAgent ? { userAgent } : {}) });
   const page = await context.newPage();
   const console: string[] = [];
   page.on('console', (m) => console.push(m.text()));
@@ -174,6 +180,59 @@ async function signInXtream(page: Page, server: string, username: string, passwo
   await typeInto(page, 'xtream-password-input', password);
   await page.keyboard.press('Enter');
 }
+
+interface KeyboardSpot {
+  layout: keyof typeof TV_KEYBOARD_LAYOUTS;
+  row: number;
+  column: number;
+}
+
+/** Where the open on-screen keyboard stands: its layout and highlighted key. */
+function keyboardSpot(page: Page): Promise<KeyboardSpot> {
+  return page.evaluate(() => {
+    const board = document.querySelector('[data-tv-keyboard="open"]');
+    const layout = board?.querySelector('[data-layout]')?.getAttribute('data-layout');
+    const lit = board?.querySelector('button[data-key][data-highlighted="true"]');
+    if (!board || !layout || !lit?.parentElement?.parentElement) throw new Error('no open keyboard');
+    const rows = [...lit.parentElement.parentElement.children].filter((el) =>
+      el.querySelector(':scope > button[data-key]'),
+    );
+    return {
+      layout: layout as KeyboardSpot['layout'],
+      row: rows.indexOf(lit.parentElement),
+      column: [...lit.parentElement.children].indexOf(lit),
+    };
+  });
+}
+
+/** Walks the open keyboard's highlight to `key` with the arrows and presses OK on it. */
+async function pressOnKeyboard(page: Page, key: string) {
+  for (let step = 0; step < 40; step++) {
+    const at = await keyboardSpot(page);
+    const rows = TV_KEYBOARD_LAYOUTS[at.layout];
+    const row = rows.findIndex((r) => r.includes(key));
+    if (row < 0) throw new Error(`no key ${key} in layout ${at.layout}`);
+    const column = rows[row].indexOf(key);
+    if (at.row !== row) await page.keyboard.press(at.row < row ? 'ArrowDown' : 'ArrowUp');
+    else if (at.column !== column) await page.keyboard.press(at.column < column ? 'ArrowRight' : 'ArrowLeft');
+    else return page.keyboard.press('Enter');
+  }
+  throw new Error(`could not reach the key ${key}`);
+}
+
+/** Types `text` on the open on-screen keyboard, switching to the symbols and back as needed, then Done. */
+async function typeOnKeyboard(page: Page, text: string) {
+  for (const char of text) {
+    const { layout } = await keyboardSpot(page);
+    if (!TV_KEYBOARD_LAYOUTS[layout].some((r) => r.includes(char)))
+      await pressOnKeyboard(page, layout === 'symbols' ? 'lang-en' : 'lang-123');
+    await pressOnKeyboard(page, char);
+  }
+  await pressOnKeyboard(page, 'done');
+}
+
+const keyboardOpen = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-tv-keyboard="open"]') !== null);
 
 const m3uAddress = () =>
   `${provider.url}/get.php?username=${provider.username}&password=${provider.password}&type=m3u_plus&output=ts`;
@@ -362,6 +421,92 @@ describe('the login page with the remote', () => {
     } finally {
       refuse();
       await context.close();
+    }
+  });
+});
+
+describe('the login page on a television host and with the phone', () => {
+  it('Xtream login typed on the on-screen keyboard; Back with a keyboard open is left to it', async () => {
+    const { context, page, console } = await open(HD, '/onboarding/input', TIZEN_AGENT);
+    try {
+      expect(await page.textContent('.device-host')).toBe('Samsung TV');
+      await chooseXtream(page);
+      await press(page, 'Enter');
+      await waitFor(() => keyboardOpen(page), { message: 'the keyboard to open' });
+      await typeOnKeyboard(page, provider.url.replace('http://', ''));
+      await waitForFocus(page, 'xtream-username-input');
+      await press(page, 'Enter');
+      await waitFor(() => keyboardOpen(page), { message: 'the keyboard to open' });
+      // Back closes the keyboard; the page stays on the form.
+      await press(page, 'Escape');
+      await waitFor(async () => !(await keyboardOpen(page)), { message: 'the keyboard to close' });
+      expect(
+        await page.evaluate(() => document.querySelector('.login-page')?.getAttribute('data-step')),
+      ).toBe('form');
+      await waitForFocus(page, 'xtream-username-input');
+      await press(page, 'Enter');
+      await waitFor(() => keyboardOpen(page), { message: 'the keyboard to open' });
+      await typeOnKeyboard(page, provider.username);
+      await waitForFocus(page, 'xtream-password-input');
+      await press(page, 'Enter');
+      await waitFor(() => keyboardOpen(page), { message: 'the keyboard to open' });
+      // Done on the password keyboard signs in.
+      await typeOnKeyboard(page, provider.password);
+      await waitForRoute(page, '/home');
+      expect(await savedPlaylists(page)).toHaveLength(1);
+      expect(console.join('\n')).not.toContain(provider.password);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an address sent from the phone page loads the playlist; an ftp address is ignored and the QR code falls back', async () => {
+    const first = await open(FULL_HD);
+    try {
+      const mac = await first.page.textContent('.device-mac');
+      const session = await waitFor(() => backend.qrSessions.latest(mac ?? undefined), {
+        message: 'the QR session',
+      });
+      const mobileUrl = await waitFor(
+        async () => {
+          const shown = await first.page.getAttribute('.qr-code', 'data-qr-value');
+          return shown?.includes(session.id) ? shown : null;
+        },
+        { message: 'the session address in the QR code' },
+      );
+      // The phone opens the page behind the QR code and sends the M3U address.
+      const phone = await first.context.newPage();
+      await phone.goto(mobileUrl);
+      await phone.fill('#url', m3uAddress());
+      await phone.click('button[type="submit"]');
+      await waitForRoute(first.page, '/onboarding/loading');
+      await waitForRoute(first.page, '/home');
+      expect(await savedPlaylists(first.page)).toHaveLength(1);
+    } finally {
+      await first.context.close();
+    }
+
+    const second = await open(HD);
+    try {
+      const mac = await second.page.textContent('.device-mac');
+      const session = await waitFor(
+        () => {
+          const s = backend.qrSessions.latest(mac ?? undefined);
+          return s && !s.sent ? s : undefined;
+        },
+        { message: 'a new QR session' },
+      );
+      backend.qrSessions.send(session.id, { url: 'ftp://127.0.0.1/list.m3u' });
+      await waitFor(
+        async () =>
+          (await second.page.getAttribute('.qr-code', 'data-qr-value')) ===
+          'https://vexoquintel.com/playlist',
+        { message: 'the QR code to fall back to the product address' },
+      );
+      expect(await route(second.page)).toBe('/onboarding/input');
+      expect(await second.page.textContent('.qr-address')).toBe('vexoquintel.com/playlist');
+    } finally {
+      await second.context.close();
     }
   });
 });

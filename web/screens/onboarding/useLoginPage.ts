@@ -13,6 +13,7 @@ import type { LoginPayload } from './loginState';
 import { saveOnboardingPlaylist } from './saveOnboardingPlaylist';
 import { useLoginMethod } from './useLoginMethod';
 import { useOnboardingStore } from './useOnboardingStore';
+import { useQRSession } from './useQRSession';
 
 export type LoginStep = 'choice' | 'form';
 
@@ -100,7 +101,13 @@ export function useLoginPage() {
     },
     [navigate],
   );
-  const qr = { mobileUrl: null as string | null, onUrlReceived, onPlaylistReceived };
+  const qr = useQRSession({ mac, onUrlReceived, onPlaylistReceived });
+  const { startSession, stopSession } = qr;
+  useEffect(() => {
+    if (!mac) return;
+    startSession();
+    return () => stopSession();
+  }, [mac, startSession, stopSession]);
 
   useEffect(() => {
     SpatialNavigation.setFocus(initialFocusKey(step, method));
