@@ -245,6 +245,56 @@ it('plays a film and a series episode of the demo provider from their routes, an
   }
 });
 
+it('a fresh device signs in with the demo login by the remote, sees the load, and reaches the profile choice', async () => {
+  const { backend, provider, endpoints } = demo!;
+  endpoints.parse.durationMs = 1500;
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  try {
+    await page.goto(demo!.pageUrl);
+    await waitFor(() => page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0), {
+      message: 'the application',
+    });
+    await page.evaluate(() => {
+      location.hash = '#/onboarding/input';
+    });
+    const focused = () =>
+      page.evaluate(() => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-key'));
+    const key = async (name: string) => {
+      await page.keyboard.press(name);
+      await page.waitForTimeout(70);
+    };
+    await waitFor(async () => (await focused()) === 'choice-code', { message: 'the first choice' });
+    await key('ArrowDown');
+    await key('Enter');
+    await waitFor(async () => (await focused()) === 'xtream-server-input', { message: 'the Xtream form' });
+    for (const [field, text] of [
+      ['xtream-server-input', provider.url],
+      ['xtream-username-input', provider.username],
+      ['xtream-password-input', provider.password],
+    ]) {
+      await waitFor(async () => (await focused()) === field, { message: field });
+      await key('Enter');
+      await page.keyboard.type(text);
+      if (field !== 'xtream-password-input') await key('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/onboarding/loading', {
+      message: 'the load screen',
+    });
+    await waitFor(async () => (await page.textContent('.progress-counters').catch(() => null)) !== null, {
+      message: 'the counters',
+    });
+    await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/users', {
+      message: 'the profile choice',
+      timeoutMs: 15_000,
+    });
+    expect(backend.requests.some((r) => r.path === '/api/playlist/parse')).toBe(true);
+  } finally {
+    endpoints.parse.durationMs = 0;
+    await page.close();
+  }
+});
+
 it('stops all its children', async () => {
   const before = runningChildPids();
   expect(before.length).toBeGreaterThan(0);

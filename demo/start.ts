@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Backend, type BackendPlaylist, startBackend } from '../test/support/backend';
 import { installLibraryEndpoints } from '../test/support/backendLibrary';
-import { installPlaylistEndpoints } from '../test/support/backendPlaylists';
+import { installPlaylistEndpoints, type PlaylistEndpointsState } from '../test/support/backendPlaylists';
 import { endChild, trackChild } from '../test/support/childProcesses';
 import { getMedia, type LiveStream, startLiveStream } from '../test/support/media';
 import { homeCatalogue } from '../test/support/xtreamHomeCatalogue';
@@ -25,6 +25,8 @@ export interface DemoOptions {
   port?: number;
   /** Progress lines; default console.log. */
   log?: (line: string) => void;
+  /** How long the back-end takes to parse a playlist, ms (default 0: at once). */
+  parseMs?: number;
 }
 
 export interface Demo {
@@ -33,8 +35,19 @@ export interface Demo {
   backend: Backend;
   provider: XtreamProvider;
   playlist: BackendPlaylist;
+  /** The back-end's playlist and login endpoints: parse timing, access codes, gift codes. */
+  endpoints: PlaylistEndpointsState;
+  /** A gift code that gives the demo playlist. */
+  giftCode: string;
+  /** An access code that resolves to the demo provider. */
+  accessCode: string;
   stop(): Promise<void>;
 }
+
+/** How long the demo back-end takes to parse a playlist, so the load screen shows its steps. */
+const DEMO_PARSE_MS = 6000;
+const DEMO_GIFT_CODE = '12345678';
+const DEMO_ACCESS_CODE = 'DEMO';
 
 function buildPage(outDir: string, apiBaseUrl: string, children: Set<ChildProcess>): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -94,7 +107,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     await mkdir(outDir, { recursive: true });
     // The back-end comes first: its address goes into the build.
     backend = await startBackend({ staticDir: outDir, port: opts.port });
-    installPlaylistEndpoints(backend);
+    const endpoints = installPlaylistEndpoints(backend);
+    endpoints.parse.durationMs = opts.parseMs ?? 0;
     installLibraryEndpoints(backend);
     log(`Building the page for ${backend.url} ...`);
     const built = buildPage(outDir, backend.url, children);
@@ -111,8 +125,20 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       },
       { name: 'Demo IPTV' },
     );
+    // A fresh device meets the login page: no playlist is bound to it until it signs in.
+    endpoints.login.deviceKeys.set(DEMO_GIFT_CODE, playlist.id);
+    endpoints.login.providerCodes.set(DEMO_ACCESS_CODE, { url: provider.url, providerName: 'Demo IPTV' });
     await Promise.all([built, media]);
-    return { pageUrl: `${backend.url}/`, backend, provider, playlist, stop };
+    return {
+      pageUrl: `${backend.url}/`,
+      backend,
+      provider,
+      playlist,
+      endpoints,
+      giftCode: DEMO_GIFT_CODE,
+      accessCode: DEMO_ACCESS_CODE,
+      stop,
+    };
   } catch (err) {
     await stop();
     throw err;
@@ -121,7 +147,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
 
 async function main() {
   const port = process.env.VEXO_DEMO_PORT ? Number(process.env.VEXO_DEMO_PORT) : undefined;
-  const demo = await startDemo({ port });
+  const demo = await startDemo({ port, parseMs: DEMO_PARSE_MS });
   const { provider, backend } = demo;
   console.log('');
   console.log(`Vexo Quintel demo: open ${demo.pageUrl}`);
@@ -130,6 +156,9 @@ async function main() {
     `  Xtream provider   ${provider.url}  user "${provider.username}"  password "${provider.password}"`,
   );
   console.log(`  M3U address       ${demo.playlist.url}`);
+  console.log(
+    `  access code       ${demo.accessCode} (with the user and password above)   gift code ${demo.giftCode}`,
+  );
   console.log('Ctrl-C stops everything.');
   let stopping = false;
   const shutdown = (signal: NodeJS.Signals) => {

@@ -97,6 +97,12 @@ describe('npm run build beside the demo', () => {
         await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/onboarding/input', {
           message: 'the login route',
         });
+        await waitFor(
+          async () => ((await page.textContent('#root')) ?? '').includes('Welcome to Vexo Quintel'),
+          {
+            message: 'the login page',
+          },
+        );
         expect(elsewhere).toEqual([]);
       } finally {
         await context.close();
