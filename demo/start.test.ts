@@ -58,7 +58,8 @@ it('a fresh browser passes the splash to the login page; after a playlist was ad
     await waitFor(async () => (await status()) === 'Welcome!', { timeoutMs: 20_000, message: 'the welcome' });
     await waitFor(async () => (await hash()) === '#/onboarding/input', { message: 'the login page' });
 
-    // Adding the demo playlist: the back-end parses it for this device and the page keeps it.
+    // Adding the demo playlist: the back-end parses it for this device (at once here) and the page keeps it.
+    demo!.endpoints.parse.durationMs = 0;
     const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
     const res = await fetch(`${backend.url}/api/playlist/parse`, {
       method: 'POST',
@@ -71,6 +72,7 @@ it('a fresh browser passes the splash to the login page; after a playlist was ad
       sourceType: string;
       stats: unknown;
     };
+    demo!.endpoints.parse.durationMs = 6000;
     expect(parsed.hash).toBe(playlist.hash);
     await page.evaluate(
       (p) => {
@@ -254,8 +256,10 @@ it('a fresh device signs in with the demo login by the remote, sees the load, an
     await waitFor(() => page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0), {
       message: 'the application',
     });
-    await page.evaluate(() => {
-      location.hash = '#/onboarding/input';
+    // The splash sends a fresh device on to the login page.
+    await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/onboarding/input', {
+      message: 'the login page',
+      timeoutMs: 15_000,
     });
     const focused = () =>
       page.evaluate(() => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-key'));

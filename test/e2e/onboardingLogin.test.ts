@@ -93,11 +93,9 @@ async function open(
   const console: string[] = [];
   page.on('console', (m) => console.push(m.text()));
   await page.goto(`${backend.url}/`);
-  // Every start begins at "/": the screen under test is opened once the application runs.
-  await waitFor(() => page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0), {
-    message: 'the application to render',
-  });
-  await go(page, path);
+  // Every start begins at the splash, which sends a fresh device on to the login page.
+  await waitForRoute(page, '/onboarding/input');
+  if (path !== '/onboarding/input') await go(page, path);
   return { context, page, console };
 }
 
@@ -370,7 +368,7 @@ describe('the login page with the remote', () => {
       await press(page, 'Escape');
       await waitForRoute(page, '/onboarding/input');
       await page.goBack();
-      await waitFor(async () => (await route(page)) !== '/onboarding/input', { message: 'going back' });
+      await page.waitForFunction(() => document.querySelector('.login-page, .expired-playlist') !== null);
       expect(await route(page)).not.toBe('/onboarding/expired');
 
       await go(page, '/onboarding/expired');
@@ -378,7 +376,7 @@ describe('the login page with the remote', () => {
       await press(page, 'Enter');
       await waitForRoute(page, '/onboarding/input');
       await page.goBack();
-      await waitFor(async () => (await route(page)) !== '/onboarding/input', { message: 'going back' });
+      await page.waitForFunction(() => document.querySelector('.login-page, .expired-playlist') !== null);
       expect(await route(page)).not.toBe('/onboarding/expired');
     } finally {
       await context.close();
