@@ -58,8 +58,7 @@ it('a fresh browser passes the splash to the login page; after a playlist was ad
     await waitFor(async () => (await status()) === 'Welcome!', { timeoutMs: 20_000, message: 'the welcome' });
     await waitFor(async () => (await hash()) === '#/onboarding/input', { message: 'the login page' });
 
-    // Adding the demo playlist: the back-end parses it for this device (at once here) and the page keeps it.
-    demo!.endpoints.parse.durationMs = 0;
+    // Adding the demo playlist: the back-end parses it for this device and the page keeps it.
     const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
     const res = await fetch(`${backend.url}/api/playlist/parse`, {
       method: 'POST',
@@ -72,7 +71,6 @@ it('a fresh browser passes the splash to the login page; after a playlist was ad
       sourceType: string;
       stats: unknown;
     };
-    demo!.endpoints.parse.durationMs = 6000;
     expect(parsed.hash).toBe(playlist.hash);
     await page.evaluate(
       (p) => {
