@@ -171,6 +171,11 @@ export interface Backend {
   ipEchoUrl: string;
   /** What the IP echo answers: `body` as JSON with `status`; tests change it to feed faults. */
   ipEcho: { status: number; body: unknown };
+  /**
+   * How the trailer embed page ("/api/yt/embed/" + id) answers: "load" a small page, "never" keeps the
+   * request open, "fail" answers 500. Each request is recorded with its id and query.
+   */
+  trailerEmbed: { mode: 'load' | 'never' | 'fail'; requests: Array<{ id: string; query: string }> };
   /** Adds an endpoint; later routes win over earlier ones. Returns a function that removes it. */
   route(method: string, pattern: string, handler: RouteHandler): () => void;
   /** Stores an Xtream playlist for the provider proxy and answers its record. */
@@ -380,6 +385,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     },
     ipEchoUrl: `http://127.0.0.1:${port}/ip-echo`,
     ipEcho: { status: 200, body: { ip: '198.51.100.23' } },
+    trailerEmbed: { mode: 'load', requests: [] },
     route,
     addXtreamPlaylist(login, extra = {}) {
       const credentials = { ...login, server: login.server.replace(/\/+$/, '') };
@@ -415,6 +421,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 
   installDeviceRegistration(backend);
+  backend.route('GET', '/api/yt/embed/:id', ({ params, query, res }) => {
+    backend.trailerEmbed.requests.push({ id: params.id, query: query.toString() });
+    const mode = backend.trailerEmbed.mode;
+    if (mode === 'never') return new Promise<void>((resolve) => res.once('close', () => resolve()));
+    const ok = mode === 'load' && /^[A-Za-z0-9_-]{11}$/.test(params.id);
+    res.writeHead(ok ? 200 : 500, { 'Content-Type': 'text/html; charset=utf-8' });
+    const id = params.id.replace(/[^A-Za-z0-9_-]/g, '');
+    res.end(
+      ok
+        ? `<!doctype html><title>trailer ${id}</title><body style="margin:0;background:#000;color:#fff" data-trailer="${id}">trailer ${id}</body>`
+        : '<!doctype html><title>error</title><body>error</body>',
+    );
+  });
   backend.route('GET', '/ip-echo', ({ json }) => json(backend.ipEcho.status, backend.ipEcho.body));
   installXtreamProxy(backend, upstreamTimeoutMs);
   installHlsProxy(backend);

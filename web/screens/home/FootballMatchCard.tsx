@@ -4,6 +4,7 @@ import { LoadingRing } from '../../components/lists/LoadingRing';
 import type { PlaylistItem } from '../../services/xtreamTypes';
 import { FootballMatchInfo, type MatchCardVariant } from './FootballMatchInfo';
 import './homeCards.css';
+import { useFootballPreview } from './useFootballPreview';
 
 /** The id of the element a preview of this card plays in, unique to the card instance. */
 export function matchCardContainerId(variant: MatchCardVariant, itemId: string, instanceId: string): string {
@@ -23,6 +24,7 @@ export function FootballMatchCard({
   const instance = useId();
   const containerId = matchCardContainerId(variant, item.id, instance);
   const [failed, setFailed] = useState(false);
+  useFootballPreview({ item, containerId, active: isFocused });
   const showLogo = Boolean(item.logo) && !failed;
   return (
     <div className="match-card" data-focused={isFocused ? 'true' : 'false'} data-variant={variant}>

@@ -134,6 +134,11 @@ export function HomePage() {
 
   useEffect(() => spendHomeStartState(), []);
 
+  // Details belong to the tab they were fetched on.
+  const clearItemMetadata = cards.clearItemMetadata;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every tab change
+  useEffect(() => clearItemMetadata(), [tab, clearItemMetadata]);
+
   // The tab is remembered for a return from a screen that leaves no card behind (search, settings).
   useEffect(() => {
     saveScreenState('home:tab', { tab });
@@ -267,6 +272,11 @@ export function HomePage() {
             onSelectItem={cards.onSelectItem}
             onSelectSeries={cards.onSelectSeries}
             onCardFocus={cards.onCardFocus}
+            expandedItemId={cards.expandedItemId}
+            itemMetadata={cards.itemMetadata}
+            itemMetadataId={cards.itemMetadataId}
+            onCollapsePreview={cards.onCollapsePreview}
+            onPreviewDetails={cards.onPreviewDetails}
             onSwitchPlaylist={onSwitchPlaylist}
             onAddPlaylist={onAddPlaylist}
           />

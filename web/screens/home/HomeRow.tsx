@@ -8,6 +8,7 @@ import { FootballMatchCard } from './FootballMatchCard';
 import { getCardSizes } from './homeCardSizes';
 import { type HomeRowRecord, rowEntries } from './homeTypes';
 import { PosterCard } from './PosterCard';
+import { PreviewCard } from './PreviewCard';
 import { RowSection } from './RowSection';
 import { getCardSubtitle } from './rowTitles';
 import { isCarouselVariant, type RowVariant, seriesToItem } from './rowVariant';
@@ -109,6 +110,29 @@ function HomeRowView(props: HomeRowProps) {
     [],
   );
 
+  const renderExpanded = useCallback(
+    (entry: Entry, _index: number, cardKey: string): ReactNode => {
+      const p = latest.current;
+      const item = asItem(entry);
+      return (
+        <PreviewCard
+          item={item}
+          metadata={p.itemMetadata ?? null}
+          onPlay={() => {
+            const now = latest.current;
+            if (now.row.isSeries) now.onSelectSeries?.(entry.id);
+            else now.onSelectItem?.(item);
+          }}
+          onDetails={() => latest.current.onPreviewDetails?.(item)}
+          onCollapse={() => latest.current.onCollapsePreview?.()}
+          focusKeyPrefix={cardKey}
+        />
+      );
+    },
+    [asItem],
+  );
+  const canExpand = Boolean(props.expandedItemId && props.onCollapsePreview && props.onPreviewDetails);
+
   const carouselKey = `carousel-${groupId}`;
   const isLoading = loadingRowId === groupId;
 
@@ -170,6 +194,7 @@ function HomeRowView(props: HomeRowProps) {
         downFocusKey={downFocusKey}
         upFocusKey={upFocusKey}
         expandedIndex={props.expandedIndex ?? null}
+        renderExpandedItem={canExpand ? renderExpanded : undefined}
       />
     </RowSection>
   );

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { YouTubeEmbed } from '../../components/YouTubeEmbed';
+import { useI18n } from '../../i18n/useI18n';
 
 export interface SpotlightCardProps {
   backdropUrl?: string;
@@ -68,8 +70,9 @@ export function SpotlightCard({
     }, BACKDROP_SWAP_MS);
   };
 
-  // Trailers come with the previews; until then the mark is only carried for styling.
+  const { t } = useI18n();
   const trailerDue = Boolean(showTrailer && isActive && trailerVideoId);
+  const hidePictures = trailerDue ? { visibility: 'hidden' as const } : null;
   return (
     <div
       className="spotlight-card"
@@ -78,7 +81,12 @@ export function SpotlightCard({
       style={{ ...CARD_STYLE, borderColor: isActive ? 'rgba(255,255,255,0.85)' : 'transparent' }}
     >
       {current ? (
-        <img className="spotlight-card__picture" src={current} alt="" style={PICTURE_STYLE} />
+        <img
+          className="spotlight-card__picture"
+          src={current}
+          alt=""
+          style={{ ...PICTURE_STYLE, ...hidePictures }}
+        />
       ) : null}
       {!current && posterUrl ? (
         <img className="spotlight-card__fallback" src={posterUrl} alt="" style={FALLBACK_STYLE} />
@@ -89,8 +97,26 @@ export function SpotlightCard({
           src={next}
           alt=""
           onLoad={onNextLoad}
-          style={{ ...PICTURE_STYLE, opacity: nextLoaded ? 1 : 0, transition: 'opacity 400ms ease-in' }}
+          style={{
+            ...PICTURE_STYLE,
+            opacity: nextLoaded ? 1 : 0,
+            transition: 'opacity 400ms ease-in',
+            ...hidePictures,
+          }}
         />
+      ) : null}
+      {trailerDue && trailerVideoId ? (
+        <div className="spotlight-card__trailer" style={TRAILER_STYLE}>
+          <YouTubeEmbed
+            videoId={trailerVideoId}
+            fallbackImage={current ?? posterUrl}
+            title={t('common.media.trailer_with_title', { title })}
+            autoplay
+            muted={false}
+            controls={false}
+            loop
+          />
+        </div>
       ) : null}
       <div style={GRADIENT_STYLE} />
     </div>
@@ -113,6 +139,11 @@ const PICTURE_STYLE = {
   width: '100%',
   height: '100%',
   objectFit: 'cover',
+} as const;
+const TRAILER_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  animation: 'nv-fade-in 400ms ease-in',
 } as const;
 const FALLBACK_STYLE = {
   position: 'absolute',
