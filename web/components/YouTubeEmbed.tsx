@@ -117,12 +117,21 @@ export function YouTubeEmbed({
     console.log('[YouTubeEmbed] Iframe loaded');
   }, []);
 
+  // React does not hand a frame's error event to its props: listen on the element itself.
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const onFrameError = useCallback(() => {
     if (!alive.current) return;
     console.error('[YouTubeEmbed] Iframe error');
     setState('error');
     onError?.();
   }, [onError]);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    frame.addEventListener('error', onFrameError);
+    return () => frame.removeEventListener('error', onFrameError);
+  });
 
   if (state === 'error' || !id) {
     return (
@@ -173,8 +182,8 @@ export function YouTubeEmbed({
         allowFullScreen={false}
         loading="eager"
         tabIndex={-1}
+        ref={frameRef}
         onLoad={onLoad}
-        onError={onFrameError}
         style={{ ...FILL, border: 0 }}
       />
       {state === 'loading' ? (

@@ -149,12 +149,17 @@ describe('spotlight carousel', () => {
     expect(due()).toBe('false');
     await focusCarousel();
     expect(due()).toBe('true');
+    expect(view.container.querySelector('.spotlight-card iframe')?.getAttribute('src')).toMatch(
+      /\/api\/yt\/embed\/abcdefghijk\?autoplay=1&mute=0&controls=0&loop_video=1$/,
+    );
     await act(async () => {
       await SpatialNavigation.setFocus('sidebar-menu');
     });
     await flush();
     expect(due()).toBe('false');
+    expect(view.container.querySelector('.spotlight-card iframe')).toBeNull();
     await focusCarousel();
+    expect(due()).toBe('true');
     await press('ArrowRight');
     expect(due()).toBe('false');
   });

@@ -8,7 +8,7 @@ function addLink(rel: string, href: string, as?: string): void {
   const link = document.createElement('link');
   link.rel = rel;
   link.href = href;
-  if (as) link.as = as;
+  if (as) link.setAttribute('as', as);
   document.head.appendChild(link);
 }
 
