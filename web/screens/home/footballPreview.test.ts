@@ -176,9 +176,12 @@ describe('live match previews', () => {
   it.each([
     ['browser without native HLS, "output=m3u8"', 'browser', 'http://127.0.0.1:9/get?output=m3u8', true],
     ['browser, MPEG-TS address', 'browser', 'http://127.0.0.1:9/live/1.ts', false],
+    ['browser claiming native HLS', 'native-hls-browser', 'http://127.0.0.1:9/live/1.m3u8', true],
     ['TV host, HLS address', 'tizen', 'http://127.0.0.1:9/live/1.m3u8', false],
   ])('%s: through hls.js = %s', async (_what, host, address, viaLibrary) => {
-    vi.spyOn(Platform, 'isBrowser').mockReturnValue(host === 'browser');
+    vi.spyOn(Platform, 'isBrowser').mockReturnValue(host.endsWith('browser'));
+    if (host === 'native-hls-browser')
+      vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
     vi.spyOn(Platform, 'isTizen').mockReturnValue(host === 'tizen');
     const video = document.createElement('video');
     expect(await attachPreviewStream(video, address, new PreviewRun())).toBe(true);

@@ -4,6 +4,7 @@ import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import { carouselIdleFor } from '../../components/lists/carouselNavigation';
 import { Platform } from '../../platform/Platform';
+import { toHlsProxyUrl } from '../../player/background/streamUrls';
 import { createNativeLayerPlayer } from '../../player/playerPlatform';
 import type { PlayerAdapter } from '../../player/types';
 import type { PlaylistItem } from '../../services/xtreamTypes';
@@ -237,13 +238,6 @@ function isHlsAddress(address: string): boolean {
   return a.includes('.m3u8') || a.includes('/api/proxy/hls?') || a.includes('output=m3u8');
 }
 
-function lacksNativeHls(video: HTMLVideoElement): boolean {
-  return (
-    video.canPlayType('application/vnd.apple.mpegurl') === '' &&
-    video.canPlayType('application/x-mpegurl') === ''
-  );
-}
-
 function hlsLibrary(): Promise<HlsModule['default'] | null> {
   if (!(Platform.isBrowser() || Platform.isAndroid())) return Promise.resolve(null);
   if (!previewState.hlsLibraryLoad) {
@@ -273,19 +267,29 @@ export async function attachPreviewStream(
 ): Promise<boolean> {
   detachPreviewStream(video);
   if (signal.cancelled) return false;
-  const wantsLibrary =
-    isHlsAddress(address) && (Platform.isAndroid() || (Platform.isBrowser() && lacksNativeHls(video)));
+  // Browsers go through the library even when they claim native HLS: Chromium answers "maybe" and then
+  // cannot parse MPEG-TS live streams, so the claim alone would leave the square black.
+  const wantsLibrary = isHlsAddress(address) && (Platform.isAndroid() || Platform.isBrowser());
   if (wantsLibrary) {
     const HlsClass = await hlsLibrary();
     if (signal.cancelled) return false;
     if (HlsClass?.isSupported()) {
-      const hls = new HlsClass(PREVIEW_HLS_CONFIG);
+      const config: Partial<HlsConfig> = { ...PREVIEW_HLS_CONFIG };
+      let source = address;
+      // A browser reaches provider streams through the same-origin proxy, as the other players do.
+      if (Platform.isBrowser() && HlsClass.DefaultConfig?.loader) {
+        const { createTimingLoader } = await import('../../player/buildHlsConfig');
+        if (signal.cancelled) return false;
+        config.loader = createTimingLoader(HlsClass.DefaultConfig.loader as never, toHlsProxyUrl);
+        source = toHlsProxyUrl(address);
+      }
+      const hls = new HlsClass(config);
       previewState.previewHls = hls;
       hls.on(HlsClass.Events.ERROR, (_event, data) => {
         if (data.fatal) hls.startLoad();
       });
       hls.attachMedia(video);
-      hls.loadSource(address);
+      hls.loadSource(source);
       return true;
     }
   }
