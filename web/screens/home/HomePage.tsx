@@ -13,6 +13,7 @@ import { playlistStore, usePlaylistStore } from '../../stores/playlistStore';
 import { startRecentChannelsAutoSync, stopRecentChannelsAutoSync } from '../../stores/RecentChannelsStore';
 import { saveScreenState } from '../onboarding/screenStateRegistry';
 import { BrowseCategoryButton } from './BrowseCategoryButton';
+import { HomePlayer } from './HomePlayer';
 import { HomeRowsBody } from './HomeRowsBody';
 import { HomeSearchButton } from './HomeSearchButton';
 import { isPlaylistItem, readHomeStartState, rowWidthFor, spendHomeStartState } from './homeStartState';
@@ -25,6 +26,7 @@ import { useFavoritesRow } from './useFavoritesRow';
 import { useHomeCardActions } from './useHomeCardActions';
 import { useHomeData } from './useHomeData';
 import { useHomeExitPopup } from './useHomeExitPopup';
+import { useHomePlayer } from './useHomePlayer';
 import { useHomeSearch } from './useHomeSearch';
 
 const LiveTvPage = lazy(() => import('../live/liveTvPageModule').then((m) => ({ default: m.LiveTvPage })));
@@ -97,9 +99,11 @@ export function HomePage() {
     includeAllKinds: onHomeTab,
     enabled: !loading && tab !== 'live',
   });
-  const exitPopup = useHomeExitPopup(tab !== 'live');
-
   const firstRowKey = rows.length > 0 ? sectionKey(rows[0].group.id) : null;
+  const player = useHomePlayer(rows.length > 0 ? `carousel-${rows[0].group.id}` : null);
+  // While an item plays the player owns Back.
+  const exitPopup = useHomeExitPopup(tab !== 'live' && player.item === null);
+
   const latest = useRef({ tab, firstRowKey });
   latest.current = { tab, firstRowKey };
 
@@ -130,6 +134,7 @@ export function HomePage() {
       setLiveChannel(item);
       setTab('live');
     },
+    play: player.play,
   });
 
   useEffect(() => spendHomeStartState(), []);
@@ -221,6 +226,14 @@ export function HomePage() {
     <ExitPopup isVisible={exitPopup.isVisible} onExit={exitPopup.onExit} onCancel={exitPopup.onCancel} />
   );
 
+  if (player.item) {
+    return (
+      <div className="home-page home-page--player" data-tab={tab} style={PLAYER_PAGE_STYLE}>
+        <HomePlayer player={player} />
+      </div>
+    );
+  }
+
   if (tab === 'live') {
     return (
       <div className="home-page home-page--live" data-tab="live" style={PAGE_STYLE}>
@@ -295,6 +308,8 @@ const PAGE_STYLE: CSSProperties = {
   background: '#0b0b10',
   color: '#fff',
 };
+
+const PLAYER_PAGE_STYLE: CSSProperties = { position: 'relative', width: '100vw', height: '100vh' };
 
 const CONTENT_STYLE: CSSProperties = {
   position: 'absolute',

@@ -41,7 +41,6 @@ export function useHomePlayer(firstRowFocusKey: string | null): HomePlayerState 
   const [item, setItem] = useState<PlaylistItem | null>(null);
   const [seriesInfo, setSeriesInfo] = useState<XtreamSeriesInfo | null>(null);
   const [currentEpisode, setCurrentEpisode] = useState<XtreamEpisode | null>(null);
-  const [startPosition, setStartPosition] = useState(0);
   const hash = usePlaylistStore((s) => s.hash);
   const target = useMemo(() => progressTarget(item, hash), [item, hash]);
   const progress = useWatchProgress(target);
@@ -49,14 +48,15 @@ export function useHomePlayer(firstRowFocusKey: string | null): HomePlayerState 
   latest.current = { item, firstRowFocusKey, progress };
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // A new item (or episode) starts where it was left, a live channel at the edge.
+  // A new item (or episode) starts where it was left, a live channel at the edge. Taken while drawing:
+  // the player opens in its own first effect, before any effect of this page could hand it a position.
   const itemId = item?.id ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per playing item id
-  useEffect(() => {
-    const now = latest.current.item;
-    if (!now) return;
-    setStartPosition(now.mediaKind === 'live' ? 0 : latest.current.progress.getSavedPosition());
-  }, [itemId]);
+  const isLive = item?.mediaKind === 'live';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per playing item id
+  const startPosition = useMemo(
+    () => (itemId === null || isLive ? 0 : progress.getSavedPosition()),
+    [itemId],
+  );
 
   useEffect(
     () => () => {
