@@ -629,6 +629,9 @@ async function main() {
         info(
           `long-browser against bare hls.js: heap growth ${ours.heapGrowth.toFixed(2)} vs ${bare.heapGrowth.toFixed(2)}, resident growth ${ours.rssGrowth.toFixed(2)} vs ${bare.rssGrowth.toFixed(2)}`,
         );
+        // What the player adds to that growth: a leak of ours shows here even when Chromium's own hides it.
+        figure('long-browser.heap-vs-bare', 'growth ours / bare', ours.heapGrowth / bare.heapGrowth, 1.05);
+        figure('long-browser.rss-vs-bare', 'growth ours / bare', ours.rssGrowth / bare.rssGrowth, 1.05);
       }
     }
     if (desktop) {
