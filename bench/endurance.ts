@@ -16,11 +16,13 @@ import { ipcPath } from '../src/main/mpv/MpvProcess';
 import { type Backend, startBackend } from '../test/support/backend';
 import { launchBrowser } from '../test/support/browser';
 import { startBrowserPlayerSite } from '../test/support/browserPlayerHarness';
+import type { PlayerPageWindow } from '../test/support/browserPlayerPage';
 import type { ShellPageHandle } from '../test/support/chromiumElectron/shellPage.entry';
 import { type LiveStream, startLiveStream } from '../test/support/media';
 import { freePort } from '../test/support/ports';
 import { waitFor } from '../test/support/waitFor';
 import { startXtreamProvider, type XtreamProvider } from '../test/support/xtreamProvider';
+import type { PlayerEvent } from '../web/player/types';
 import { CHANNELS, liveAddress, within } from './support/bareMpvZap';
 import { type FigureUnit, reportFigure } from './support/figures';
 import {
@@ -358,8 +360,8 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
     const page = await context.newPage();
     await page.goto(site.pageUrl);
     await page.evaluate(() => {
-      const api = (window as unknown as { __vexoPlayer: Record<string, any> }).__vexoPlayer;
-      const proto = api.Hls.prototype;
+      const api = (window as unknown as PlayerPageWindow).__vexoPlayer;
+      const proto = api.Hls.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
       const alive = new Set<unknown>();
       for (const method of ['attachMedia', 'loadSource']) {
         const original = proto[method];
@@ -391,7 +393,7 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
       page.evaluate(
         ([u, live, limit]) =>
           new Promise<Outcome>((resolve) => {
-            const api = (window as unknown as { __vexoPlayer: Record<string, any> }).__vexoPlayer;
+            const api = (window as unknown as PlayerPageWindow).__vexoPlayer;
             const a = api.adapter;
             a.close();
             // The harness keeps every console line; a long run must not measure that.
@@ -404,7 +406,7 @@ async function browserZaps(browser: Browser, provider: XtreamProvider): Promise<
               a.removeEventListener(fn);
               resolve(o);
             };
-            const fn = (e: { type: string; data: { state?: string; message?: string } }) => {
+            const fn = (e: PlayerEvent) => {
               if (e.type === 'statechange' && e.data.state === 'playing') finish('playing');
               if (e.type === 'error') {
                 (window as unknown as { __vexoLastError: string }).__vexoLastError = String(e.data.message);
@@ -523,16 +525,17 @@ async function browserLong(browser: Browser, provider: XtreamProvider, bare = fa
     const probe = new PageProbe(page);
     await page.evaluate(
       async ([url, rate, plain]) => {
-        const api = (window as unknown as { __vexoPlayer: Record<string, any> }).__vexoPlayer;
+        const api = (window as unknown as PlayerPageWindow).__vexoPlayer;
         let video: HTMLVideoElement;
         if (plain) {
           const Hls = api.Hls;
           const Base = Hls.DefaultConfig.loader;
           class ProxyOnly extends Base {
-            load(context: { url: string }, ...rest: unknown[]) {
+            load(...args: Parameters<InstanceType<typeof Base>['load']>) {
+              const context = args[0];
               if (/^https?:\/\//i.test(context.url) && !context.url.includes('/api/proxy/hls'))
                 context.url = `${location.origin}/api/proxy/hls?url=${encodeURIComponent(context.url)}`;
-              super.load(context, ...rest);
+              super.load(...args);
             }
           }
           video = document.createElement('video');
@@ -570,7 +573,7 @@ async function browserLong(browser: Browser, provider: XtreamProvider, bare = fa
     let maxBuffered = 0;
     const result = await longPlayback(name, async () => {
       const s = await page.evaluate(() => {
-        const api = (window as unknown as { __vexoPlayer: Record<string, any> }).__vexoPlayer;
+        const api = (window as unknown as PlayerPageWindow).__vexoPlayer;
         api.log.length = 0;
         const video = document.querySelector('video') as HTMLVideoElement | null;
         let buffered = 0;
