@@ -115,6 +115,17 @@ const forgetRecorded = (page: Page) =>
     h.hostEvents.length = 0;
   });
 
+/**
+ * The stand-in Electron keeps a journal of every message and script it carried, in the shell's own
+ * process: cleared before each sample so the shell's memory shows its own growth, not the test's.
+ */
+function forgetHarnessRecords(shell: DesktopRun['shell']): void {
+  for (const contents of [shell.ui, shell.uiWindow.webContents, shell.video.webContents]) {
+    const records = contents as unknown as { journal?: unknown[]; executed?: unknown[]; replies?: unknown[] };
+    for (const list of [records.journal, records.executed, records.replies]) if (list) list.length = 0;
+  }
+}
+
 async function desktopZaps(desktop: DesktopRun, provider: XtreamProvider): Promise<void> {
   const { page, probe, shell } = desktop;
   const live = { isLive: true, autoPlay: true };
@@ -137,6 +148,7 @@ async function desktopZaps(desktop: DesktopRun, provider: XtreamProvider): Promi
   let early: { fds: number; sockets: number; rss: number; nodeHeap: number; heap: number } | null = null;
   const sample = async () => {
     await forgetRecorded(page);
+    forgetHarnessRecords(shell);
     const d = ownDescriptors();
     const rss = ownResidentMB();
     return { ...d, rss, nodeHeap: process.memoryUsage().heapUsed / 1024 / 1024, heap: await probe.heapMB() };
@@ -317,6 +329,7 @@ async function desktopLong(desktop: DesktopRun, provider: XtreamProvider): Promi
       const cacheMB = (cache?.['total-bytes'] ?? 0) / 1024 / 1024;
       maxCacheMB = Math.max(maxCacheMB, cacheMB);
       await forgetRecorded(page);
+      forgetHarnessRecords(desktop.shell);
       return { media, state, heap: await probe.heapMB(), rss: ownResidentMB(), buffered: cacheMB };
     });
   } finally {
