@@ -1,6 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function CategoryListPage() {
-  return <ScreenPlaceholder name="CategoryListPage" />;
-}
-export default CategoryListPage;
+export { CategoryListPage, default, useCategoryList } from './categories/CategoryListPage';

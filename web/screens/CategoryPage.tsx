@@ -1,6 +1,1 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
-
-export function CategoryPage() {
-  return <ScreenPlaceholder name="CategoryPage" />;
-}
-export default CategoryPage;
+export { CategoryPage, default } from './categories/CategoryPage';
