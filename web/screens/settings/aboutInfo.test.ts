@@ -4,6 +4,10 @@ import { localStorageUsage, platformKeyFor } from './aboutInfo';
 describe('about page values', () => {
   it.each([
     ['Mozilla/5.0 (Linux; NetCast; webOS.TV-2018)', 'settings.about.platform_webos'],
+    [
+      'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87 Safari/537.36',
+      'settings.about.platform_webos',
+    ],
     ['Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0)', 'settings.about.platform_tizen'],
     ['Mozilla/5.0 (Linux; Android 9; AFTMM) Silk/90', 'settings.about.platform_android_tv'],
     ['Mozilla/5.0 (Linux; AFTT) Silk/90', 'settings.about.platform_fire_tv'],

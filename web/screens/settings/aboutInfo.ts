@@ -1,7 +1,8 @@
 /** The host's name key, from the user agent alone: the desktop shell reads as a browser. */
 export function platformKeyFor(userAgent: string): string {
   const ua = userAgent.toLowerCase();
-  if (ua.includes('webos')) return 'settings.about.platform_webos';
+  // LG's television browsers name themselves "Web0S", with a zero.
+  if (ua.includes('webos') || ua.includes('web0s')) return 'settings.about.platform_webos';
   if (ua.includes('tizen')) return 'settings.about.platform_tizen';
   if (ua.includes('android')) return 'settings.about.platform_android_tv';
   if (ua.includes('firetv') || ua.includes('silk')) return 'settings.about.platform_fire_tv';
