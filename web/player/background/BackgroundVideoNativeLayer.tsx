@@ -5,6 +5,7 @@ import { backgroundVideoStyles as s } from './backgroundVideoStyles';
 import { makeAncestorsTransparent } from './makeAncestorsTransparent';
 import { NativeLayerBackgroundPlayer } from './nativeLayerBackgroundPlayer';
 import type { BackgroundVideoHandle, BackgroundVideoProps } from './types';
+import { useChangeEffect } from './useChangeEffect';
 
 export interface BackgroundVideoNativeLayerProps extends BackgroundVideoProps {
   /** The host's player; `createNativeLayerPlayer` unless a test gives another. */
@@ -44,23 +45,8 @@ export const BackgroundVideoNativeLayer = forwardRef<BackgroundVideoHandle, Back
       };
     }, []);
 
-    const mountedPlaying = useRef(true);
-    useEffect(() => {
-      if (mountedPlaying.current) {
-        mountedPlaying.current = false;
-        return;
-      }
-      playerRef.current?.setPlaying(playing);
-    }, [playing]);
-
-    const mountedMuted = useRef(true);
-    useEffect(() => {
-      if (mountedMuted.current) {
-        mountedMuted.current = false;
-        return;
-      }
-      playerRef.current?.setMuted(muted);
-    }, [muted]);
+    useChangeEffect(playing, (on) => playerRef.current?.setPlaying(on));
+    useChangeEffect(muted, (on) => playerRef.current?.setMuted(on));
 
     const expandedRef = useRef(isExpanded);
     expandedRef.current = isExpanded;

@@ -4,6 +4,7 @@ import { backgroundVideoStyles as s } from './backgroundVideoStyles';
 import { makeAncestorsTransparent } from './makeAncestorsTransparent';
 import { TizenBackgroundPlayer } from './tizenBackgroundPlayer';
 import type { BackgroundVideoHandle, BackgroundVideoProps } from './types';
+import { useChangeEffect } from './useChangeEffect';
 
 const AVPLAYER_STYLE = {
   position: 'absolute',
@@ -42,28 +43,13 @@ export const BackgroundVideoTizen = forwardRef<BackgroundVideoHandle, Background
       };
     }, []);
 
-    const firstPlaying = useRef(true);
-    useEffect(() => {
-      if (firstPlaying.current) {
-        firstPlaying.current = false;
-        return;
-      }
-      playerRef.current?.setPlaying(playing);
-    }, [playing]);
+    useChangeEffect(playing, (on) => playerRef.current?.setPlaying(on));
 
     useEffect(() => {
       playerRef.current?.setUrl(url);
     }, [url]);
 
-    const firstExpanded = useRef(true);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the mode
-    useEffect(() => {
-      if (firstExpanded.current) {
-        firstExpanded.current = false;
-        return;
-      }
-      playerRef.current?.applyFullWindow();
-    }, [isExpanded]);
+    useChangeEffect(isExpanded, () => playerRef.current?.applyFullWindow());
 
     useImperativeHandle(
       ref,
