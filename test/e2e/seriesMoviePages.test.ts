@@ -19,7 +19,6 @@ import { demoCatalogue, type FixtureSeries } from '../support/xtreamFixtures';
 // The series and film pages on the built application in headless Chromium, driven by the remote,
 // against the stand-in back-end and provider, their faults included, and the real full-screen player.
 
-// A provider trailer id; the pages offer no trailer until the trailer frame is in.
 const TRAILER = 'abcDEF_12-x';
 
 /** One season of 300 episodes, for the rail's batches. */
@@ -128,7 +127,7 @@ describe.each([
   { width: 1920, height: 1080 },
   { width: 1280, height: 720 },
 ])('series and film pages at $width×$height', (viewport) => {
-  it('series: focus table, tabs, play, return to the played card', async () => {
+  it('series: focus table, tabs, play, return to the played card, trailer dialog', async () => {
     const app = await open(viewport, '/series/301');
     const { page, logs } = app;
     try {
@@ -137,8 +136,9 @@ describe.each([
       expect(await text(page, '[data-focus-key="series-play"]')).toBe('Play');
       // Hero row and its edges.
       await pressUntil(page, 'ArrowRight', 'series-watchlater');
+      await pressUntil(page, 'ArrowRight', 'series-trailer');
       await press(page, 'ArrowRight');
-      expect(await focusedKey(page)).toBe('series-watchlater');
+      expect(await focusedKey(page)).toBe('series-trailer');
       await pressUntil(page, 'ArrowUp', 'series-back');
       await pressUntil(page, 'ArrowDown', 'series-play');
       // Down the panel: tab, season, first card; Up back again.
@@ -172,8 +172,21 @@ describe.each([
       await waitFor(async () => (await text(page, '[data-synopsis-plot]'))?.includes('Nazaré') === true, {
         message: 'synopsis',
       });
+      // The trailer dialog takes Back for itself.
       await pressUntil(page, 'ArrowUp', 'series-play');
+      await pressUntil(page, 'ArrowRight', 'series-watchlater');
+      await pressUntil(page, 'ArrowRight', 'series-trailer');
+      await press(page, 'Enter');
+      await waitForFocus(page, 'trailer-close');
+      expect(await exists(page, '[data-trailer-dialog] iframe')).toBe(true);
+      await press(page, 'Backspace');
+      await waitForFocus(page, 'series-trailer');
+      expect(await exists(page, '[data-trailer-dialog]')).toBe(false);
+      expect(await currentRoute(page)).toBe('/series/301');
+
       // Play starts the first episode of the selected season (2) in the player.
+      await pressUntil(page, 'ArrowLeft', 'series-watchlater');
+      await pressUntil(page, 'ArrowLeft', 'series-play');
       await press(page, 'Enter');
       await waitForPlayback(page);
       expect((await playerVideo(page))?.src).not.toContain(site.provider.password);
@@ -244,7 +257,7 @@ describe.each([
     }
   });
 
-  it('film: cached details, progress label, watch later, play from the stored position', async () => {
+  it('film: cached details, progress labels, watch later, trailer dialog, play from the stored position', async () => {
     const app = await open(
       viewport,
       '/movie/201',
@@ -260,8 +273,12 @@ describe.each([
       await waitFor(async () => (await text(page, '[data-focus-key="movie-watchlater"]')) === 'In List', {
         message: 'in the watch-later list',
       });
-      await press(page, 'ArrowRight');
-      expect(await focusedKey(page)).toBe('movie-watchlater');
+      await pressUntil(page, 'ArrowRight', 'movie-trailer');
+      await press(page, 'Enter');
+      await waitForFocus(page, 'trailer-close');
+      await press(page, 'Escape');
+      await waitForFocus(page, 'movie-trailer');
+      expect(await currentRoute(page)).toBe('/movie/201');
       await pressUntil(page, 'ArrowUp', 'movie-back');
       await pressUntil(page, 'ArrowDown', 'movie-play');
       await press(page, 'Enter');

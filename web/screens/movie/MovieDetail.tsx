@@ -4,6 +4,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { useNavigate, useParams } from 'react-router';
 import { isBackKey } from '../../components/backKeys';
 import { DetailsLoadingOverlay } from '../../components/DetailsLoadingOverlay';
+import { extractYouTubeId } from '../../components/youTubeId';
 import { useI18n } from '../../i18n/useI18n';
 import { detailsCache } from '../../services/metadata/DetailsCache';
 import { downgradeTmdbImage } from '../../services/xtreamNormalizer';
@@ -15,6 +16,7 @@ import { WatchHistoryStore } from '../../stores/WatchHistoryStore';
 import { focusSoon } from '../series/focusSoon';
 import { formatMovieDuration } from './formatMovieDuration';
 import { MovieActionButton } from './MovieActionButton';
+import { MovieTrailerModal } from './MovieTrailerModal';
 import { loadingPosterOf, movieHasProgress } from './movieProgress';
 
 const TAG = '[MovieDetail]';
@@ -33,8 +35,7 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
   const items = WatchHistoryStore((s) => s.items);
   const profileId = useProfileStore((s) => s.activeProfileId);
   const hasProgress = movieHasProgress(items, movieId, profileId);
-  // The trailer button and dialog arrive with the trailer frame; until then no film offers one.
-  const trailerId: string | null = null;
+  const trailerId = extractYouTubeId(details?.youtubeTrailer);
   const [loadingPoster] = useState(() =>
     loadingPosterOf(playlistStore.getState().getRowsCache('movie'), movieId),
   );
@@ -138,6 +139,11 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
     }
   }, [details, movieId, onPlay]);
 
+  const closeTrailer = useCallback(() => {
+    setTrailerOpen(false);
+    focusSoon('movie-trailer');
+  }, []);
+
   const backArrow = useCallback((d: string) => {
     if (d === 'down') setFocus('movie-play');
     return false;
@@ -147,12 +153,15 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
     else if (d === 'right') setFocus('movie-watchlater');
     return false;
   }, []);
-  const watchLaterArrow = useCallback((d: string) => {
-    if (d === 'up') setFocus('movie-back');
-    else if (d === 'left') setFocus('movie-play');
-    else if (d === 'right' && trailerId) setFocus('movie-trailer');
-    return false;
-  }, []);
+  const watchLaterArrow = useCallback(
+    (d: string) => {
+      if (d === 'up') setFocus('movie-back');
+      else if (d === 'left') setFocus('movie-play');
+      else if (d === 'right' && trailerId) setFocus('movie-trailer');
+      return false;
+    },
+    [trailerId],
+  );
   const trailerArrow = useCallback((d: string) => {
     if (d === 'up') setFocus('movie-back');
     else if (d === 'left') setFocus('movie-watchlater');
@@ -292,6 +301,7 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
             </div>
           </div>
         </div>
+        {trailerOpen && trailerId ? <MovieTrailerModal youtubeId={trailerId} onClose={closeTrailer} /> : null}
       </div>
     );
   }

@@ -17,6 +17,7 @@ import {
 import { useNavigate, useParams } from 'react-router';
 import { isBackKey } from '../../components/backKeys';
 import { DetailsLoadingOverlay } from '../../components/DetailsLoadingOverlay';
+import { extractYouTubeId } from '../../components/youTubeId';
 import { useI18n } from '../../i18n/useI18n';
 import { downgradeTmdbImage } from '../../services/xtreamNormalizer';
 import type { PlaylistItem } from '../../services/xtreamTypes';
@@ -28,6 +29,7 @@ import { focusSoon } from './focusSoon';
 import { getPerformanceMode } from './performanceMode';
 import { SeasonTabs } from './SeasonTabs';
 import { type SeriesTab, SeriesTabBar } from './SeriesTabBar';
+import { SeriesTrailerModal } from './SeriesTrailerModal';
 import { SynopsisPanel } from './SynopsisPanel';
 import { useSeriesDetailData } from './useSeriesDetailData';
 
@@ -68,8 +70,7 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
   const railRef = useRef<HTMLDivElement>(null);
   const heroBackdropRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
-  // The trailer button and dialog arrive with the trailer frame; until then no series offers one.
-  const trailerId: string | null = null;
+  const trailerId = extractYouTubeId(seriesInfo?.youtubeTrailer);
   const multiSeason = seasonNumbers.length > 1;
 
   const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
@@ -222,7 +223,7 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
       else if (d === 'right' && trailerId) setFocus('series-trailer');
       return false;
     },
-    [heroDown],
+    [heroDown, trailerId],
   );
   const trailerArrow = useCallback(
     (d: string) => {
@@ -277,6 +278,11 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
     },
     [multiSeason, seasonKey, scrollPageTop, episodeCards, drawn, batch],
   );
+
+  const closeTrailer = useCallback(() => {
+    setTrailerOpen(false);
+    focusSoon('series-trailer');
+  }, []);
 
   if (!series) return <DetailsLoadingOverlay isLoading />;
 
@@ -442,6 +448,9 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
             ) : null}
           </section>
         </div>
+        {trailerOpen && trailerId ? (
+          <SeriesTrailerModal youtubeId={trailerId} onClose={closeTrailer} />
+        ) : null}
         {overlayShown ? (
           <DetailsLoadingOverlay
             isLoading={loading}
