@@ -635,7 +635,8 @@ async function main() {
     if (desktop && PARTS.has('desktop')) await desktopZaps(desktop, provider);
     if (PARTS.has('browser')) await browserZaps(browser, provider);
     if (PARTS.has('long-desktop') || PARTS.has('long-browser')) {
-      fast = await startLiveStream({ rate: RATE, listSize: 60, maxSeconds: MEDIA_MINUTES * 60 * 2 + 600 });
+      // Three runs share the encoder (desktop, ours and bare hls.js in the browser), plus slack.
+      fast = await startLiveStream({ rate: RATE, listSize: 60, maxSeconds: MEDIA_MINUTES * 60 * 3 + 900 });
       fastProvider = await startXtreamProvider({ liveStream: fast });
       if (desktop && PARTS.has('long-desktop')) await desktopLong(desktop, fastProvider);
       if (PARTS.has('long-browser')) {
