@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useI18n } from '../i18n/useI18n';
 
 export interface RemoteColorButton {
@@ -61,7 +61,9 @@ export function ColorButtonsPopup({ isVisible, onClose, onSelect, className = ''
     latest.current.onClose();
   }, []);
 
-  useEffect(() => {
+  // A layout effect: the keys must be the popup's from the frame it first shows in, or a quick
+  // Back would reach the screen beneath.
+  useLayoutEffect(() => {
     if (!isVisible) {
       setHighlight(0);
       return;
