@@ -44,15 +44,21 @@ const keyPos = (key: string | null) => {
   return m ? { row: Number(m[1]), col: Number(m[2]) } : null;
 };
 
-/** Moves over the on-screen keyboard to a key and presses OK, as a remote does. */
-async function pressKeyAt(page: Page, row: number, col: number) {
+/** Moves over the on-screen keyboard to a key, as a remote does. */
+async function moveToKey(page: Page, row: number, col: number) {
   for (let i = 0; i < 12; i++) {
     const at = keyPos(await focusedKey(page));
     if (!at) throw new Error(`focus is not on the keyboard: ${await focusedKey(page)}`);
-    if (at.row === row && at.col === col) break;
+    if (at.row === row && at.col === col) return;
     if (at.row !== row) await press(page, at.row < row ? 'ArrowDown' : 'ArrowUp');
     else await press(page, at.col < col ? 'ArrowRight' : 'ArrowLeft');
   }
+  throw new Error(`could not reach key-${row}-${col}`);
+}
+
+/** Moves over the on-screen keyboard to a key and presses OK. */
+async function pressKeyAt(page: Page, row: number, col: number) {
+  await moveToKey(page, row, col);
   await press(page, 'Enter');
 }
 
@@ -71,7 +77,7 @@ async function withTab(
   height: number,
   route: string,
   run: (tab: HomeTab) => Promise<void>,
-  opts: { storage?: Record<string, unknown>; playlist?: HomeSite['xtream'] } = {},
+  opts: { storage?: Record<string, unknown>; playlist?: HomeSite['xtream']; fakeClock?: boolean } = {},
 ) {
   const tab = await openHome(browser, site, {
     width,
@@ -79,6 +85,7 @@ async function withTab(
     playlist: opts.playlist ?? site.xtream,
     route,
     storage: opts.storage,
+    fakeClock: opts.fakeClock,
   });
   try {
     await run(tab);
@@ -155,15 +162,38 @@ describe('search page against the back-end search', () => {
       '/search',
       async ({ page }) => {
         await waitForFocus(page, (k) => k.startsWith('key-'));
-        await pressKeyAt(page, 1, 0);
-        await press(page, 'ArrowRight', 'Enter', 'ArrowRight', 'Enter');
+        await moveToKey(page, 1, 0);
+        const searches = () =>
+          site.backend.requests
+            .filter((r) => r.path.endsWith('/search') && r.path.includes(m3u.hash))
+            .map((r) => r.query.q);
+
+        // The page's time stands still while the keys go in, 60 ms of it between presses, so the
+        // three letters fall inside the debounce however slowly a loaded machine delivers them.
+        const now = await page.evaluate(() => Date.now());
+        await page.clock.pauseAt(now + 1000);
+        const step = async (key: string, until: () => Promise<unknown>) => {
+          await page.keyboard.press(key);
+          await waitFor(until, { message: `the page after ${key}` });
+          await page.clock.runFor(60);
+        };
+        const queryIs = (q: string) => async () => (await text(page, '.search-page__query')).startsWith(q);
+        await step('Enter', queryIs('q'));
+        await step('ArrowRight', async () => (await focusedKey(page)) === 'key-1-1');
+        await step('Enter', queryIs('qw'));
+        await step('ArrowRight', async () => (await focusedKey(page)) === 'key-1-2');
+        await page.keyboard.press('Enter');
+        await waitFor(queryIs('qwe'), { message: 'the third letter' });
+        // a search shows its loading state the moment it starts; until then the prompt stays
+        await page.clock.runFor(299);
+        expect(await page.locator('.search-results__prompt').count()).toBe(1);
+        await page.clock.runFor(1);
+        expect(await page.locator('.search-results__prompt').count()).toBe(0);
+        await page.clock.resume();
         await waitFor(async () => (await page.locator('.search-results__count').count()) > 0, {
           message: 'results',
         });
-        const searches = site.backend.requests.filter(
-          (r) => r.path.endsWith('/search') && r.path.includes(m3u.hash),
-        );
-        expect(searches.map((r) => r.query.q)).toEqual(['qwe']);
+        expect(searches()).toEqual(['qwe']);
         expect(await text(page, '.search-results__count')).toBe('1 resultado');
 
         for (let i = 0; i < 3; i++) await pressKeyAt(page, BACKSPACE.row, BACKSPACE.col);
@@ -179,7 +209,7 @@ describe('search page against the back-end search', () => {
         await press(page, 'Escape');
         await waitFor(async () => (await routeOf(page)) !== '/search', { message: 'leaving the page' });
       },
-      { playlist: m3u },
+      { playlist: m3u, fakeClock: true },
     );
   }, 60_000);
 });

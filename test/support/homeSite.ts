@@ -132,6 +132,8 @@ export interface OpenHomeOptions {
   storage?: Record<string, unknown>;
   /** Where to go once started; by default the start screen's own way home. */
   route?: string;
+  /** Runs the page on Playwright's clock from its first script, so a test can pause time. */
+  fakeClock?: boolean;
 }
 
 const DEFAULT_PROFILES = {
@@ -174,6 +176,8 @@ export async function openHome(browser: Browser, site: HomeSite, opts: OpenHomeO
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
   }, entries);
+  // Installed before the first script: timers set before a later install could never be cleared.
+  if (opts.fakeClock) await context.clock.install();
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m: ConsoleMessage) => logs.push(m.text()));
