@@ -105,6 +105,21 @@ async function waitForPlayback(page: Page, minTime = 0) {
   });
 }
 
+/**
+ * Back out of an episode. The test stream is shorter than the player's "Up Next" lead, so the card is
+ * offered as soon as the player knows the series, and Back first dismisses it: wait for the card, send
+ * it away, then close the player. Pressing Back without waiting raced the card's arrival.
+ */
+async function closeEpisodePlayer(page: Page) {
+  await waitForFocus(page, 'play-next-btn', 'the next-episode card');
+  await press(page, 'Escape');
+  await waitFor(async () => (await exists(page, '.play-next-popup')) === false, {
+    message: 'the next-episode card dismissed',
+  });
+  expect(await playerVideo(page)).not.toBeNull();
+  await press(page, 'Escape');
+}
+
 async function pressUntil(page: Page, key: string, target: string) {
   await press(page, key);
   await waitForFocus(page, target);
@@ -190,7 +205,7 @@ describe.each([
       await press(page, 'Enter');
       await waitForPlayback(page);
       expect((await playerVideo(page))?.src).not.toContain(site.provider.password);
-      await press(page, 'Escape');
+      await closeEpisodePlayer(page);
       await waitForFocus(page, 'series-ep-411', 'the played card focused after the player closes');
       expect(await currentRoute(page)).toBe('/series/301');
       expect(await exists(page, '[data-focus-key="series-season-2"][data-selected="true"]')).toBe(true);
@@ -250,7 +265,7 @@ describe.each([
       await waitFor(async () => (await drawn()) === 300, { message: 'all 300 cards drawn' });
       await press(page, 'Enter');
       await waitForPlayback(page, 3);
-      await press(page, 'Escape');
+      await closeEpisodePlayer(page);
       await waitForFocus(page, 'series-ep-5040', 'the resumed card focused after the player closes');
     } finally {
       await app.close();
