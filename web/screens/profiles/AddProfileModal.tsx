@@ -1,19 +1,8 @@
-import { FocusContext, SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useEffect, useMemo, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { FocusableButton } from '../../components/FocusableButton';
+import { useState } from 'react';
 import { useI18n } from '../../i18n/useI18n';
-import { arrowsTo, ProfileNameField, ToggleRow } from './dialogControls';
-import {
-  HINT_STYLE,
-  MODAL_BOX_STYLE,
-  MODAL_BUTTON_FOCUSED_STYLE,
-  MODAL_BUTTON_STYLE,
-  MODAL_BUTTONS_STYLE,
-  MODAL_LAYER_STYLE,
-  MODAL_TITLE_STYLE,
-  PRIMARY_BUTTON_STYLE,
-} from './profileStyles';
+import { ProfileNameField, ToggleRow } from './dialogControls';
+import { DialogButtons, ProfileDialog } from './dialogFrame';
+import { HINT_STYLE, MODAL_TITLE_STYLE } from './profileStyles';
 
 export interface AddProfileModalProps {
   onClose: () => void;
@@ -25,70 +14,51 @@ export function AddProfileModal({ onClose, onSave }: AddProfileModalProps) {
   const { t } = useI18n();
   const [name, setName] = useState('');
   const [isKids, setKids] = useState(false);
-  const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
-    focusKey: 'add-profile-modal',
-    isFocusBoundary: true,
-    saveLastFocusedChild: false,
-  });
-
-  useEffect(() => {
-    void SpatialNavigation.setFocus('modal-input');
-  }, []);
 
   const save = () => {
     const trimmed = name.trim();
     if (trimmed !== '') onSave(trimmed, isKids);
   };
-  const saveArrows = useMemo(() => arrowsTo({ up: 'modal-kids-toggle', right: 'modal-cancel-btn' }), []);
-  const cancelArrows = useMemo(() => arrowsTo({ up: 'modal-kids-toggle', left: 'modal-save-btn' }), []);
 
-  const box = (
-    <div className="add-profile-modal" role="dialog" aria-modal="true" style={MODAL_LAYER_STYLE}>
-      <div ref={ref} data-focus-key={focusKey} style={MODAL_BOX_STYLE}>
-        <FocusContext.Provider value={focusKey}>
-          <h2 style={MODAL_TITLE_STYLE}>{t('profiles.add_modal.title')}</h2>
-          <ProfileNameField
-            focusKey="modal-input"
-            nextFocusKey="modal-kids-toggle"
-            value={name}
-            onChange={setName}
-            label={t('profiles.add_modal.name_label')}
-            placeholder={t('profiles.add_modal.name_placeholder')}
-            keyboardLabel={t('profiles.add_modal.name_keyboard_label')}
-          />
-          <ToggleRow
-            focusKey="modal-kids-toggle"
-            label={t('profiles.add_modal.kids_toggle_label')}
-            value={isKids}
-            yesText={t('common.toggle.yes')}
-            noText={t('common.toggle.no')}
-            onToggle={() => setKids((v) => !v)}
-            arrows={{ up: 'modal-input', down: 'modal-save-btn' }}
-          />
-          <p style={HINT_STYLE}>{t('profiles.add_modal.kids_hint')}</p>
-          <div style={MODAL_BUTTONS_STYLE}>
-            <FocusableButton
-              focusKey="modal-save-btn"
-              onPress={save}
-              onArrow={saveArrows}
-              style={{ ...MODAL_BUTTON_STYLE, ...PRIMARY_BUTTON_STYLE }}
-              focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-            >
-              {t('common.actions.save')}
-            </FocusableButton>
-            <FocusableButton
-              focusKey="modal-cancel-btn"
-              onPress={onClose}
-              onArrow={cancelArrows}
-              style={MODAL_BUTTON_STYLE}
-              focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-            >
-              {t('common.actions.cancel')}
-            </FocusableButton>
-          </div>
-        </FocusContext.Provider>
-      </div>
-    </div>
+  return (
+    <ProfileDialog className="add-profile-modal" focusKey="add-profile-modal" firstFocusKey="modal-input">
+      <h2 style={MODAL_TITLE_STYLE}>{t('profiles.add_modal.title')}</h2>
+      <ProfileNameField
+        focusKey="modal-input"
+        nextFocusKey="modal-kids-toggle"
+        value={name}
+        onChange={setName}
+        label={t('profiles.add_modal.name_label')}
+        placeholder={t('profiles.add_modal.name_placeholder')}
+        keyboardLabel={t('profiles.add_modal.name_keyboard_label')}
+      />
+      <ToggleRow
+        focusKey="modal-kids-toggle"
+        label={t('profiles.add_modal.kids_toggle_label')}
+        value={isKids}
+        yesText={t('common.toggle.yes')}
+        noText={t('common.toggle.no')}
+        onToggle={() => setKids((v) => !v)}
+        arrows={{ up: 'modal-input', down: 'modal-save-btn' }}
+      />
+      <p style={HINT_STYLE}>{t('profiles.add_modal.kids_hint')}</p>
+      <DialogButtons
+        buttons={[
+          {
+            focusKey: 'modal-save-btn',
+            label: t('common.actions.save'),
+            onPress: save,
+            tone: 'primary',
+            up: 'modal-kids-toggle',
+          },
+          {
+            focusKey: 'modal-cancel-btn',
+            label: t('common.actions.cancel'),
+            onPress: onClose,
+            up: 'modal-kids-toggle',
+          },
+        ]}
+      />
+    </ProfileDialog>
   );
-  return typeof document === 'undefined' ? box : createPortal(box, document.body);
 }

@@ -1,16 +1,7 @@
-import { FocusContext, SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useEffect, useMemo } from 'react';
-import { FocusableButton } from '../../components/FocusableButton';
+import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
 import { useI18n } from '../../i18n/useI18n';
-import { arrowsTo } from './dialogControls';
-import {
-  DANGER_BUTTON_STYLE,
-  HINT_STYLE,
-  MODAL_BUTTON_FOCUSED_STYLE,
-  MODAL_BUTTON_STYLE,
-  MODAL_BUTTONS_STYLE,
-  MODAL_TITLE_STYLE,
-} from './profileStyles';
+import { DialogButtons, useDialogBoundary } from './dialogFrame';
+import { HINT_STYLE, MODAL_TITLE_STYLE } from './profileStyles';
 
 export interface DeleteProfileConfirmProps {
   profileName: string;
@@ -21,16 +12,7 @@ export interface DeleteProfileConfirmProps {
 /** The question before a profile goes; it starts on Cancel. */
 export function DeleteProfileConfirm({ profileName, onConfirm, onCancel }: DeleteProfileConfirmProps) {
   const { t } = useI18n();
-  const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
-    focusKey: 'delete-confirm-modal',
-    isFocusBoundary: true,
-    saveLastFocusedChild: false,
-  });
-  useEffect(() => {
-    void SpatialNavigation.setFocus('delete-cancel-btn');
-  }, []);
-  const confirmArrows = useMemo(() => arrowsTo({ right: 'delete-cancel-btn' }), []);
-  const cancelArrows = useMemo(() => arrowsTo({ left: 'delete-confirm-btn' }), []);
+  const { ref, focusKey } = useDialogBoundary('delete-confirm-modal', 'delete-cancel-btn');
   return (
     <div ref={ref} className="delete-confirm-modal" data-focus-key={focusKey} style={BODY_STYLE}>
       <FocusContext.Provider value={focusKey}>
@@ -40,26 +22,17 @@ export function DeleteProfileConfirm({ profileName, onConfirm, onCancel }: Delet
           <br />
           {t('profiles.delete_confirm.body_warning')}
         </p>
-        <div style={MODAL_BUTTONS_STYLE}>
-          <FocusableButton
-            focusKey="delete-confirm-btn"
-            onPress={onConfirm}
-            onArrow={confirmArrows}
-            style={{ ...MODAL_BUTTON_STYLE, ...DANGER_BUTTON_STYLE }}
-            focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-          >
-            {t('common.actions.delete')}
-          </FocusableButton>
-          <FocusableButton
-            focusKey="delete-cancel-btn"
-            onPress={onCancel}
-            onArrow={cancelArrows}
-            style={MODAL_BUTTON_STYLE}
-            focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-          >
-            {t('common.actions.cancel')}
-          </FocusableButton>
-        </div>
+        <DialogButtons
+          buttons={[
+            {
+              focusKey: 'delete-confirm-btn',
+              label: t('common.actions.delete'),
+              onPress: onConfirm,
+              tone: 'danger',
+            },
+            { focusKey: 'delete-cancel-btn', label: t('common.actions.cancel'), onPress: onCancel },
+          ]}
+        />
       </FocusContext.Provider>
     </div>
   );

@@ -1,25 +1,14 @@
-import { FocusContext, SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { FocusableButton } from '../../components/FocusableButton';
+import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
+import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/useI18n';
 import type { Profile } from '../../stores/ProfileStore';
 import { DeleteProfileConfirm } from './DeleteProfileConfirm';
-import { arrowsTo, ProfileNameField, ToggleRow } from './dialogControls';
+import { ProfileNameField, ToggleRow } from './dialogControls';
+import { DialogButtons, ProfileDialog } from './dialogFrame';
 import { PinInputModal } from './PinInputModal';
 import { PinToggleRow } from './PinToggleRow';
 import { hasPin } from './profilePin';
-import {
-  DANGER_BUTTON_STYLE,
-  HINT_STYLE,
-  MODAL_BOX_STYLE,
-  MODAL_BUTTON_FOCUSED_STYLE,
-  MODAL_BUTTON_STYLE,
-  MODAL_BUTTONS_STYLE,
-  MODAL_LAYER_STYLE,
-  MODAL_TITLE_STYLE,
-  PRIMARY_BUTTON_STYLE,
-} from './profileStyles';
+import { HINT_STYLE, MODAL_TITLE_STYLE } from './profileStyles';
 
 export interface EditProfileModalProps {
   profile: Profile;
@@ -51,16 +40,6 @@ export function EditProfileModal({ profile, onClose, onSave, onDelete }: EditPro
     [],
   );
 
-  const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
-    focusKey: 'edit-profile-modal',
-    isFocusBoundary: true,
-    saveLastFocusedChild: false,
-  });
-
-  useEffect(() => {
-    void SpatialNavigation.setFocus('edit-modal-input');
-  }, []);
-
   const save = () => {
     const trimmed = name.trim();
     if (trimmed === '') return;
@@ -79,108 +58,90 @@ export function EditProfileModal({ profile, onClose, onSave, onDelete }: EditPro
     if (live.current) focusSoon('edit-modal-pin-toggle');
   };
 
-  const saveArrows = useMemo(
-    () => arrowsTo({ up: 'edit-modal-pin-toggle', right: 'edit-modal-delete-btn' }),
-    [],
-  );
-  const deleteArrows = useMemo(
-    () =>
-      arrowsTo({ up: 'edit-modal-kids-toggle', left: 'edit-modal-save-btn', right: 'edit-modal-cancel-btn' }),
-    [],
-  );
-  const cancelArrows = useMemo(
-    () => arrowsTo({ up: 'edit-modal-kids-toggle', left: 'edit-modal-delete-btn' }),
-    [],
-  );
-
-  const box = (
-    <div className="edit-profile-modal" role="dialog" aria-modal="true" style={MODAL_LAYER_STYLE}>
-      <div ref={ref} data-focus-key={focusKey} style={MODAL_BOX_STYLE}>
-        <FocusContext.Provider value={focusKey}>
-          {confirming ? (
-            <DeleteProfileConfirm
-              profileName={profile.name}
-              onConfirm={() => onDelete(profile.id)}
-              onCancel={() => {
-                setConfirming(false);
-                focusSoon('edit-modal-delete-btn');
-              }}
-            />
-          ) : (
-            <>
-              <h2 style={MODAL_TITLE_STYLE}>{t('profiles.edit_modal.title')}</h2>
-              <ProfileNameField
-                focusKey="edit-modal-input"
-                nextFocusKey="edit-modal-kids-toggle"
-                value={name}
-                onChange={setName}
-                label={t('profiles.edit_modal.name_label')}
-                placeholder={t('profiles.edit_modal.name_placeholder')}
-                keyboardLabel={t('profiles.edit_modal.name_keyboard_label')}
-              />
-              <ToggleRow
-                focusKey="edit-modal-kids-toggle"
-                label={t('profiles.edit_modal.kids_toggle_label')}
-                value={isKids}
-                yesText={t('common.toggle.yes')}
-                noText={t('common.toggle.no')}
-                onToggle={() => setKids((v) => !v)}
-                arrows={{ up: 'edit-modal-input', down: 'edit-modal-pin-toggle' }}
-              />
-              <p style={HINT_STYLE}>{t('profiles.edit_modal.kids_hint')}</p>
-              <PinToggleRow
-                focusKey="edit-modal-pin-toggle"
-                enabled={pinEnabled}
-                hasPin={heldPin !== undefined}
-                onToggle={togglePin}
-                upFocusKey="edit-modal-kids-toggle"
-                downFocusKey="edit-modal-save-btn"
-              />
-              <div style={MODAL_BUTTONS_STYLE}>
-                <FocusableButton
-                  focusKey="edit-modal-save-btn"
-                  onPress={save}
-                  onArrow={saveArrows}
-                  style={{ ...MODAL_BUTTON_STYLE, ...PRIMARY_BUTTON_STYLE }}
-                  focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-                >
-                  {t('common.actions.save')}
-                </FocusableButton>
-                <FocusableButton
-                  focusKey="edit-modal-delete-btn"
-                  onPress={() => setConfirming(true)}
-                  onArrow={deleteArrows}
-                  style={{ ...MODAL_BUTTON_STYLE, ...DANGER_BUTTON_STYLE }}
-                  focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-                >
-                  {t('common.actions.delete')}
-                </FocusableButton>
-                <FocusableButton
-                  focusKey="edit-modal-cancel-btn"
-                  onPress={onClose}
-                  onArrow={cancelArrows}
-                  style={MODAL_BUTTON_STYLE}
-                  focusedStyle={MODAL_BUTTON_FOCUSED_STYLE}
-                >
-                  {t('common.actions.cancel')}
-                </FocusableButton>
-              </div>
-            </>
-          )}
-        </FocusContext.Provider>
-      </div>
-      {settingPin ? (
-        <PinInputModal
-          title={t('profiles.pin_setup.title')}
-          onSubmit={(pin) => {
-            setHeldPin(pin);
-            setPinEnabled(true);
-            closeSetup();
+  return (
+    <ProfileDialog
+      className="edit-profile-modal"
+      focusKey="edit-profile-modal"
+      firstFocusKey="edit-modal-input"
+      overlay={
+        settingPin ? (
+          <PinInputModal
+            title={t('profiles.pin_setup.title')}
+            onSubmit={(pin) => {
+              setHeldPin(pin);
+              setPinEnabled(true);
+              closeSetup();
+            }}
+            onCancel={closeSetup}
+          />
+        ) : null
+      }
+    >
+      {confirming ? (
+        <DeleteProfileConfirm
+          profileName={profile.name}
+          onConfirm={() => onDelete(profile.id)}
+          onCancel={() => {
+            setConfirming(false);
+            focusSoon('edit-modal-delete-btn');
           }}
-          onCancel={closeSetup}
         />
-      ) : null}
-    </div>
+      ) : (
+        <>
+          <h2 style={MODAL_TITLE_STYLE}>{t('profiles.edit_modal.title')}</h2>
+          <ProfileNameField
+            focusKey="edit-modal-input"
+            nextFocusKey="edit-modal-kids-toggle"
+            value={name}
+            onChange={setName}
+            label={t('profiles.edit_modal.name_label')}
+            placeholder={t('profiles.edit_modal.name_placeholder')}
+            keyboardLabel={t('profiles.edit_modal.name_keyboard_label')}
+          />
+          <ToggleRow
+            focusKey="edit-modal-kids-toggle"
+            label={t('profiles.edit_modal.kids_toggle_label')}
+            value={isKids}
+            yesText={t('common.toggle.yes')}
+            noText={t('common.toggle.no')}
+            onToggle={() => setKids((v) => !v)}
+            arrows={{ up: 'edit-modal-input', down: 'edit-modal-pin-toggle' }}
+          />
+          <p style={HINT_STYLE}>{t('profiles.edit_modal.kids_hint')}</p>
+          <PinToggleRow
+            focusKey="edit-modal-pin-toggle"
+            enabled={pinEnabled}
+            hasPin={heldPin !== undefined}
+            onToggle={togglePin}
+            upFocusKey="edit-modal-kids-toggle"
+            downFocusKey="edit-modal-save-btn"
+          />
+          <DialogButtons
+            buttons={[
+              {
+                focusKey: 'edit-modal-save-btn',
+                label: t('common.actions.save'),
+                onPress: save,
+                tone: 'primary',
+                up: 'edit-modal-pin-toggle',
+              },
+              {
+                focusKey: 'edit-modal-delete-btn',
+                label: t('common.actions.delete'),
+                onPress: () => setConfirming(true),
+                tone: 'danger',
+                up: 'edit-modal-kids-toggle',
+              },
+              {
+                focusKey: 'edit-modal-cancel-btn',
+                label: t('common.actions.cancel'),
+                onPress: onClose,
+                up: 'edit-modal-kids-toggle',
+              },
+            ]}
+          />
+        </>
+      )}
+    </ProfileDialog>
   );
-  return typeof document === 'undefined' ? box : createPortal(box, document.body);
 }
