@@ -1,19 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeDeviceInfo } from '../../src/shared/contract';
+import { buildApp } from '../support/appBuild';
 import { type Backend, type BackendPlaylist, startBackend } from '../support/backend';
 import { installLibraryEndpoints } from '../support/backendLibrary';
 import { launchBrowser } from '../support/browser';
 import { waitFor } from '../support/waitFor';
 
 // The built page (update loader in front) served by the stand-in back-end, in headless Chromium.
-
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 
 const DESKTOP_INFO: NativeDeviceInfo = {
   deviceId: '6ba7b810-9dad-51d1-80b4-00c04fd430c8',
@@ -34,31 +31,13 @@ let backend: Backend;
 let browser: Browser;
 let playlist: BackendPlaylist;
 
-async function buildPage(apiBaseUrl: string, dir: string) {
-  const saved = { api: process.env.VITE_API_BASE_URL, env: process.env.NODE_ENV };
-  process.env.VITE_API_BASE_URL = apiBaseUrl;
-  // The runner's NODE_ENV would give a development build (strict mode mounting twice).
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [
-      ['VITE_API_BASE_URL', saved.api],
-      ['NODE_ENV', saved.env],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'vexo-app-'));
   backend = await startBackend({ staticDir: outDir });
   installLibraryEndpoints(backend);
   playlist = backend.addXtreamPlaylist({ server: 'http://127.0.0.1:9', username: 'u', password: 'p' });
   backend.state.defaultPlaylistId = playlist.id;
-  await buildPage(backend.url, outDir);
+  await buildApp(outDir, { VITE_API_BASE_URL: backend.url });
   browser = await launchBrowser();
 }, 120_000);
 

@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type AppDevServer, startAppDevServer } from '../support/appBuild';
 import { type Backend, startBackend } from '../support/backend';
 import { installLibraryEndpoints } from '../support/backendLibrary';
 import { launchBrowser } from '../support/browser';
@@ -10,33 +9,18 @@ import { waitFor } from '../support/waitFor';
 // Screen modules as separate fetches: the application from Vite's development server, where every
 // module is its own request, so a module's arrival can be slowed down and counted.
 
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const SETTINGS_MODULE = '/screens/settingsScreens.tsx';
 
 let backend: Backend;
-let server: ViteDevServer;
+let server: AppDevServer;
 let pageUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
   backend = await startBackend();
   installLibraryEndpoints(backend);
-  const saved = process.env.VITE_API_BASE_URL;
-  process.env.VITE_API_BASE_URL = backend.url;
-  try {
-    server = await createServer({
-      configFile,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-    });
-    await server.listen();
-  } finally {
-    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = saved;
-  }
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('no dev server address');
-  pageUrl = `http://127.0.0.1:${address.port}/`;
+  server = await startAppDevServer(backend.url);
+  pageUrl = server.url;
   browser = await launchBrowser();
 }, 120_000);
 

@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type AppDevServer, startAppDevServer } from '../support/appBuild';
 import { type Backend, startBackend } from '../support/backend';
 import {
   installLibraryEndpoints,
@@ -15,35 +14,20 @@ import { waitFor } from '../support/waitFor';
 // service, local storage is the browser's own, the stand-in back-end goes offline and comes back.
 // Served by Vite's development server so the test reaches the very modules the application runs.
 
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const PLAYLIST = '0c9d8e7f-6a5b-4c3d-8e2f-1a0b9c8d7e6f';
 const HASH = 'a19b19c19d19e19f';
 
 let backend: Backend;
 let library: LibraryEndpointsState;
-let server: ViteDevServer;
+let server: AppDevServer;
 let pageUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
   backend = await startBackend();
   library = installLibraryEndpoints(backend);
-  const saved = process.env.VITE_API_BASE_URL;
-  process.env.VITE_API_BASE_URL = backend.url;
-  try {
-    server = await createServer({
-      configFile,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-    });
-    await server.listen();
-  } finally {
-    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = saved;
-  }
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('no dev server address');
-  pageUrl = `http://127.0.0.1:${address.port}/`;
+  server = await startAppDevServer(backend.url);
+  pageUrl = server.url;
   browser = await launchBrowser();
 }, 120_000);
 

@@ -1,11 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TV_KEYBOARD_LAYOUTS } from '../../web/components/keyboardLayouts';
+import { buildApp } from '../support/appBuild';
 import { type Backend, startBackend } from '../support/backend';
 import { installLibraryEndpoints } from '../support/backendLibrary';
 import { installPlaylistEndpoints, type PlaylistEndpointsState } from '../support/backendPlaylists';
@@ -17,7 +16,6 @@ import { startXtreamProvider, type XtreamProvider } from '../support/xtreamProvi
 // Onboarding on the built page in headless Chromium, driven with the remote's keys: the login page,
 // the playlist load, the error and expired screens, against the stand-in back-end and provider.
 
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const FULL_HD = { width: 1920, height: 1080 };
 const HD = { width: 1280, height: 720 };
 
@@ -27,23 +25,6 @@ let ep: PlaylistEndpointsState;
 let provider: XtreamProvider;
 let browser: Browser;
 
-async function buildPage(apiBaseUrl: string, dir: string) {
-  const saved = { api: process.env.VITE_API_BASE_URL, env: process.env.NODE_ENV };
-  process.env.VITE_API_BASE_URL = apiBaseUrl;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [
-      ['VITE_API_BASE_URL', saved.api],
-      ['NODE_ENV', saved.env],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'vexo-onboarding-'));
   backend = await startBackend({ staticDir: outDir });
@@ -52,7 +33,7 @@ beforeAll(async () => {
   [provider, browser] = await Promise.all([
     startXtreamProvider({ cors: true }),
     launchBrowser(),
-    buildPage(backend.url, outDir),
+    buildApp(outDir, { VITE_API_BASE_URL: backend.url }),
   ]);
 }, 120_000);
 

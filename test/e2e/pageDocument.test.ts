@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTER_WEIGHTS } from '../../vite.pageFonts';
+import { withEnv } from '../support/appBuild';
 import { launchBrowser } from '../support/browser';
 import { type StaticServer, serveStatic } from '../support/staticFiles';
 import { waitFor } from '../support/waitFor';
@@ -22,27 +23,15 @@ let server: StaticServer;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'vexo-page-'));
-  const saved = {
-    base: process.env.VITE_OTA_BASE_URL,
-    key: process.env.VITE_OTA_PUBLIC_KEY,
-    api: process.env.VITE_API_BASE_URL,
-  };
-  process.env.VITE_OTA_BASE_URL = FEED;
-  process.env.VITE_OTA_PUBLIC_KEY = KEY;
-  // A back-end that answers nothing, on loopback like everything else here.
-  process.env.VITE_API_BASE_URL = 'http://127.0.0.1:9';
-  try {
-    await build({ configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [
-      ['VITE_OTA_BASE_URL', saved.base],
-      ['VITE_OTA_PUBLIC_KEY', saved.key],
-      ['VITE_API_BASE_URL', saved.api],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  await withEnv(
+    {
+      VITE_OTA_BASE_URL: FEED,
+      VITE_OTA_PUBLIC_KEY: KEY,
+      // A back-end that answers nothing, on loopback like everything else here.
+      VITE_API_BASE_URL: 'http://127.0.0.1:9',
+    },
+    () => build({ configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } }),
+  );
   server = await serveStatic(outDir);
   browser = await launchBrowser();
 }, 120_000);

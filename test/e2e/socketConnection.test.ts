@@ -1,10 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../support/appBuild';
 import { type Backend, type SocketConnection, startBackend } from '../support/backend';
 import { installLibraryEndpoints } from '../support/backendLibrary';
 import { launchBrowser } from '../support/browser';
@@ -13,34 +12,15 @@ import { waitFor } from '../support/waitFor';
 // The built page's one socket connection to the stand-in back-end, in headless Chromium, where the
 // browser's WebSocket sends no extra headers; notices pushed to it on the page's own clock.
 
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
-
 let outDir: string;
 let backend: Backend;
 let browser: Browser;
-
-async function buildPage(dir: string) {
-  const names = ['VITE_API_BASE_URL', 'VITE_IP_ECHO_URL', 'NODE_ENV'] as const;
-  const saved = names.map((n) => process.env[n]);
-  process.env.VITE_API_BASE_URL = backend.url;
-  process.env.VITE_IP_ECHO_URL = backend.ipEchoUrl;
-  // The runner's NODE_ENV would give a development build (strict mode mounting twice).
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    names.forEach((n, i) => {
-      if (saved[i] === undefined) delete process.env[n];
-      else process.env[n] = saved[i];
-    });
-  }
-}
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'vexo-socket-'));
   backend = await startBackend({ staticDir: outDir });
   installLibraryEndpoints(backend);
-  await buildPage(outDir);
+  await buildApp(outDir, { VITE_API_BASE_URL: backend.url, VITE_IP_ECHO_URL: backend.ipEchoUrl });
   browser = await launchBrowser();
 }, 120_000);
 

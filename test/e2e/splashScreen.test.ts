@@ -2,10 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../support/appBuild';
 import { type Backend, type BackendPlaylist, startBackend } from '../support/backend';
 import { installLibraryEndpoints } from '../support/backendLibrary';
 import { installPlaylistEndpoints, type PlaylistEndpointsState } from '../support/backendPlaylists';
@@ -17,7 +16,6 @@ import { startXtreamProvider, type XtreamAccount, type XtreamProvider } from '..
 // back-end and Xtream provider: the status lines the page showed, where it went, and that every hop
 // replaced the history entry.
 
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const VIEWPORTS = [
   [1920, 1080],
   [1280, 720],
@@ -29,30 +27,12 @@ let ep: PlaylistEndpointsState;
 let browser: Browser;
 const providers: XtreamProvider[] = [];
 
-async function buildPage(dir: string) {
-  const saved = { api: process.env.VITE_API_BASE_URL, env: process.env.NODE_ENV };
-  process.env.VITE_API_BASE_URL = backend.url;
-  // The runner's NODE_ENV would give a development build (strict mode mounting twice).
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [
-      ['VITE_API_BASE_URL', saved.api],
-      ['NODE_ENV', saved.env],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'vexo-splash-'));
   backend = await startBackend({ staticDir: outDir });
   ep = installPlaylistEndpoints(backend);
   installLibraryEndpoints(backend);
-  [browser] = await Promise.all([launchBrowser(), buildPage(outDir)]);
+  [browser] = await Promise.all([launchBrowser(), buildApp(outDir, { VITE_API_BASE_URL: backend.url })]);
 }, 120_000);
 
 afterAll(async () => {

@@ -4,16 +4,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildApp } from './appBuild';
 import { type Backend, type BackendPlaylist, startBackend } from './backend';
 import { installLibraryEndpoints, type LibraryEndpointsState } from './backendLibrary';
 import { installPlaylistEndpoints } from './backendPlaylists';
 import { waitFor } from './waitFor';
 import { startXtreamProvider, type XtreamProvider, type XtreamProviderOptions } from './xtreamProvider';
-
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 
 export interface AppSite {
   backend: Backend;
@@ -22,31 +19,6 @@ export interface AppSite {
   /** An Xtream playlist of the provider, known to the back-end. */
   playlist: BackendPlaylist;
   close(): Promise<void>;
-}
-
-async function buildApp(dir: string, apiBaseUrl: string): Promise<void> {
-  const saved = {
-    api: process.env.VITE_API_BASE_URL,
-    avatar: process.env.VITE_AVATAR_BASE_URL,
-    env: process.env.NODE_ENV,
-  };
-  process.env.VITE_API_BASE_URL = apiBaseUrl;
-  // Avatars from the stand-in too: a test never leaves the machine.
-  process.env.VITE_AVATAR_BASE_URL = apiBaseUrl;
-  // The runner's NODE_ENV would give a development build.
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [
-      ['VITE_API_BASE_URL', saved.api],
-      ['VITE_AVATAR_BASE_URL', saved.avatar],
-      ['NODE_ENV', saved.env],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
 }
 
 export async function startAppSite(opts: { provider?: XtreamProviderOptions } = {}): Promise<AppSite> {
@@ -63,7 +35,8 @@ export async function startAppSite(opts: { provider?: XtreamProviderOptions } = 
       { server: provider.url, username: provider.username, password: provider.password },
       { name: 'Conta de teste' },
     );
-    await buildApp(dir, backend.url);
+    // Avatars from the stand-in too: a test never leaves the machine.
+    await buildApp(dir, { VITE_API_BASE_URL: backend.url, VITE_AVATAR_BASE_URL: backend.url });
     const b = backend;
     const p = provider;
     return {
