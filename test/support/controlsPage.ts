@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildHarnessPage } from './harnessPage';
 import { resolveInside, sendFile } from './staticFiles';
 import { waitFor } from './waitFor';
 
@@ -17,25 +16,8 @@ import { waitFor } from './waitFor';
 const pageDir = fileURLToPath(new URL('./controlsHarness/', import.meta.url));
 
 /** Builds the controls page into `outDir` (production React, as shipped). */
-export async function buildControlsPage(outDir: string): Promise<void> {
-  const saved = process.env.NODE_ENV;
-  // The runner's NODE_ENV would give a development build.
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: pageDir,
-      base: './',
-      mode: 'production',
-      logLevel: 'error',
-      publicDir: false,
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: false },
-    });
-  } finally {
-    if (saved === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = saved;
-  }
+export function buildControlsPage(outDir: string): Promise<void> {
+  return buildHarnessPage(pageDir, outDir, 'Controls');
 }
 
 function listen(server: Server): Promise<string> {

@@ -3,9 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildHarnessPage } from './harnessPage';
 import { serveStatic } from './staticFiles';
 import { waitFor } from './waitFor';
 
@@ -18,26 +17,11 @@ export interface KeyboardSite {
 
 export async function startKeyboardSite(): Promise<KeyboardSite> {
   const outDir = await mkdtemp(join(tmpdir(), 'vexo-keyboards-'));
-  const saved = process.env.NODE_ENV;
-  // The runner's NODE_ENV would give a development build.
-  process.env.NODE_ENV = 'production';
   try {
-    await build({
-      configFile: false,
-      root: pageDir,
-      base: './',
-      mode: 'production',
-      logLevel: 'error',
-      publicDir: false,
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: false },
-    });
+    await buildHarnessPage(pageDir, outDir, 'Keyboards');
   } catch (err) {
     await rm(outDir, { recursive: true, force: true });
     throw err;
-  } finally {
-    if (saved === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = saved;
   }
   const server = await serveStatic(outDir);
   return {

@@ -7,9 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import type { SubtitleSearchResult } from '../../web/player/subtitles/types';
+import { buildHarnessPage } from './harnessPage';
 import { resolveInside, sendFile } from './staticFiles';
 
 const pageDir = fileURLToPath(new URL('./subtitlesHarness/', import.meta.url));
@@ -40,29 +39,9 @@ export interface SubtitlesSite {
   close(): Promise<void>;
 }
 
-async function buildPage(outDir: string): Promise<void> {
-  const saved = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: pageDir,
-      base: './',
-      mode: 'production',
-      logLevel: 'error',
-      publicDir: false,
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: false },
-    });
-  } finally {
-    if (saved === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = saved;
-  }
-}
-
 export async function startSubtitlesSite(): Promise<SubtitlesSite> {
   const dir = await mkdtemp(join(tmpdir(), 'vexo-subs-page-'));
-  await buildPage(dir);
+  await buildHarnessPage(pageDir, dir, 'Subtitles');
   const site = {
     url: '',
     apiKey: 'test-key-0d9f',
