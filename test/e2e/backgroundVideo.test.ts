@@ -7,11 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { classicScriptBuild } from '../../vite.config';
+import { buildReactScript } from '../support/appBuild';
 import { type Backend, startBackend } from '../support/backend';
 import { launchBrowser } from '../support/browser';
 import { freePort } from '../support/ports';
@@ -29,18 +27,7 @@ let page: Page | undefined;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vexo-background-video-'));
-  const runnerEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      ...classicScriptBuild(ENTRY, dir, 'background-video.js', 'es2020'),
-      mode: 'production',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    });
-  } finally {
-    process.env.NODE_ENV = runnerEnv;
-  }
+  await buildReactScript(ENTRY, dir, 'background-video.js');
   const styles = (await readdir(dir)).filter((f) => f.endsWith('.css'));
   await writeFile(
     join(dir, 'index.html'),

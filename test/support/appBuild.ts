@@ -1,8 +1,10 @@
 // The application as tests serve it: built for production into a folder, or from Vite's development
-// server, where every module is its own request. Build-time settings come from the environment, which
+// server, where every module is its own request; and the one-script React pages of single screens. Build-time settings come from the environment, which
 // the build reads once; the runner's own values are put back afterwards.
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { build, createServer } from 'vite';
+import { classicScriptBuild } from '../../vite.config';
 
 const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 
@@ -56,4 +58,25 @@ export async function startAppDevServer(apiBaseUrl: string): Promise<AppDevServe
     throw new Error('no dev server address');
   }
   return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
+
+/**
+ * Builds one React test page into `outDir` as a single classic script, `scriptName`, with production
+ * React; `env` holds build-time settings such as VITE_API_BASE_URL.
+ */
+export async function buildReactScript(
+  entry: string,
+  outDir: string,
+  scriptName: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  // The runner's NODE_ENV would give React's development build and JSX runtime.
+  await withEnv({ ...env, NODE_ENV: 'production' }, async () => {
+    await build({
+      ...classicScriptBuild(entry, outDir, scriptName, 'es2020'),
+      mode: 'production',
+      plugins: [react()],
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    });
+  });
 }

@@ -5,10 +5,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { classicScriptBuild } from '../../vite.config';
+import { buildReactScript } from './appBuild';
 import { type Backend, type BackendPlaylist, startBackend } from './backend';
 import { installLibraryEndpoints } from './backendLibrary';
 import { waitFor } from './waitFor';
@@ -27,27 +25,7 @@ export interface LiveSite {
 }
 
 async function buildHarness(dir: string, apiBaseUrl: string): Promise<void> {
-  const saved = { env: process.env.NODE_ENV, api: process.env.VITE_API_BASE_URL };
-  // The runner's NODE_ENV would give React's development build.
-  process.env.NODE_ENV = 'production';
-  process.env.VITE_API_BASE_URL = apiBaseUrl;
-  try {
-    const config = classicScriptBuild(ENTRY, dir, SCRIPT, 'es2020');
-    await build({
-      ...config,
-      mode: 'production',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    });
-  } finally {
-    for (const [name, value] of [
-      ['NODE_ENV', saved.env],
-      ['VITE_API_BASE_URL', saved.api],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  await buildReactScript(ENTRY, dir, SCRIPT, { VITE_API_BASE_URL: apiBaseUrl });
   const sheets = (await readdir(dir)).filter((f) => f.endsWith('.css'));
   const links = sheets.map((f) => `<link rel="stylesheet" href="${f}">`).join('');
   await writeFile(

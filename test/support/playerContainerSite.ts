@@ -4,9 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { classicScriptBuild } from '../../vite.config';
+import { buildReactScript } from './appBuild';
 import { type Backend, startBackend } from './backend';
 
 const ENTRY = fileURLToPath(new URL('./playerContainerPage.tsx', import.meta.url));
@@ -24,20 +22,7 @@ export interface PlayerContainerSite {
 
 export async function startPlayerContainerSite(): Promise<PlayerContainerSite> {
   const dir = await mkdtemp(join(tmpdir(), 'vexo-player-container-'));
-  const config = classicScriptBuild(ENTRY, dir, 'player-container.js', 'es2020');
-  // The test runner's NODE_ENV would give React's development build.
-  const runnerEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      ...config,
-      mode: 'production',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    });
-  } finally {
-    process.env.NODE_ENV = runnerEnv;
-  }
+  await buildReactScript(ENTRY, dir, 'player-container.js');
   await writeFile(join(dir, 'index.html'), PAGE);
   const backend = await startBackend({ staticDir: dir });
   return {

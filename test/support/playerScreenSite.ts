@@ -4,9 +4,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { classicScriptBuild } from '../../vite.config';
+import { buildReactScript } from './appBuild';
 import { type Backend, startBackend } from './backend';
 
 const ENTRY = fileURLToPath(new URL('./playerScreenPage.tsx', import.meta.url));
@@ -27,20 +25,7 @@ export interface PlayerScreenSite {
 
 export async function startPlayerScreenSite(): Promise<PlayerScreenSite> {
   const dir = await mkdtemp(join(tmpdir(), 'vexo-player-screen-'));
-  const config = classicScriptBuild(ENTRY, dir, 'player-screen.js', 'es2020');
-  // The test runner's NODE_ENV would give React's development build and JSX runtime.
-  const runnerEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      ...config,
-      mode: 'production',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    });
-  } finally {
-    process.env.NODE_ENV = runnerEnv;
-  }
+  await buildReactScript(ENTRY, dir, 'player-screen.js');
   await writeFile(join(dir, 'index.html'), PAGE);
   const script = await readFile(join(dir, 'player-screen.js'), 'utf8');
   const backend = await startBackend({ staticDir: dir });
