@@ -18,11 +18,13 @@ import type {
   XtreamCategory,
   XtreamSeriesStream,
 } from '../../services/xtreamTypes';
+import { filterAdultByName, isAdultContent } from '../../stores/contentFilters';
+import { useProfileStore } from '../../stores/ProfileStore';
 import { playlistStore, usePlaylistStore } from '../../stores/playlistStore';
 import { saveScreenState, takeScreenState } from '../onboarding/screenStateRegistry';
 import { CategoryItemCard, CategorySeriesCard, mediaKindIcon } from './CategoryCards';
 import { SortToggle } from './SortToggle';
-import { type SortMode, sortByName } from './sortByName';
+import { SORT_MODE_LABELS, type SortMode, sortByName } from './sortByName';
 
 const PAGE_SIZE = 50;
 const SERIES_STEP = 50;
@@ -79,10 +81,19 @@ export function CategoryPage() {
   const hash = usePlaylistStore((s) => s.hash);
   const xtream = usePlaylistStore((s) => s.sourceType === 'xtream');
 
-  const [rememberedIndex] = useState(() => {
-    const index = takeScreenState<{ focusedIndex?: unknown }>(screenKey)?.focusedIndex;
-    return typeof index === 'number' && Number.isFinite(index) ? index : undefined;
+  // The card and the order it was chosen in: the index means nothing under another order.
+  const [remembered] = useState(() => {
+    const kept = takeScreenState<{ focusedIndex?: unknown; sortMode?: unknown }>(screenKey);
+    const index = kept?.focusedIndex;
+    return {
+      index: typeof index === 'number' && Number.isFinite(index) ? index : undefined,
+      sortMode: Object.hasOwn(SORT_MODE_LABELS, String(kept?.sortMode))
+        ? (kept?.sortMode as SortMode)
+        : undefined,
+    };
   });
+  const rememberedIndex = remembered.index;
+  const kids = useProfileStore((s) => s.profiles.find((p) => p.id === s.activeProfileId)?.isKids === true);
   const [items, setItems] = useState<PlaylistItem[]>([]);
   const [series, setSeries] = useState<SeriesEntry[]>([]);
   const [visibleSeries, setVisibleSeries] = useState(SERIES_STEP);
@@ -91,7 +102,7 @@ export function CategoryPage() {
   const [hasMore, setHasMore] = useState(true);
   const [total, setTotal] = useState(0);
   const [categoryTitle, setCategoryTitle] = useState<string | null>(null);
-  const [sortMode, setSortMode] = useState<SortMode>('default');
+  const [sortMode, setSortMode] = useState<SortMode>(remembered.sortMode ?? 'default');
   const loadedCount = useRef(0);
   // One back-end page at a time: a fast scroll must not fetch the same offset twice.
   const pageInFlight = useRef(false);
@@ -199,12 +210,20 @@ export function CategoryPage() {
     else void loadItems(0, false);
   }, [hash, seriesMode, loadSeries, loadItems, navigate]);
 
+  // A kids profile sees nothing of a category with an adult name, nor adult titles in any other.
+  const adultCategory = kids && (isAdultContent(groupName) || isAdultContent(categoryTitle));
   const seriesList = useMemo(() => {
-    if (!seriesMode) return [];
+    if (!seriesMode || adultCategory) return [];
     const own = xtream ? series : series.filter((s) => s.group === groupName);
-    return sortByName(own, sortMode);
-  }, [seriesMode, xtream, series, groupName, sortMode]);
-  const sortedItems = useMemo(() => sortByName(items, sortMode), [items, sortMode]);
+    return sortByName(filterAdultByName(own, kids), sortMode);
+  }, [seriesMode, xtream, series, groupName, sortMode, kids, adultCategory]);
+  const shownItems = useMemo(
+    () => (adultCategory ? [] : filterAdultByName(items, kids)),
+    [items, kids, adultCategory],
+  );
+  const sortedItems = useMemo(() => sortByName(shownItems, sortMode), [shownItems, sortMode]);
+  // Adult titles a kids profile does not see are not counted either.
+  const shownTotal = seriesMode ? total : Math.max(0, total - (items.length - shownItems.length));
   const shownSeries = useMemo(() => seriesList.slice(0, visibleSeries), [seriesList, visibleSeries]);
 
   useEffect(() => {
@@ -232,7 +251,7 @@ export function CategoryPage() {
 
   const selectItem = useCallback(
     (item: PlaylistItem, index: number) => {
-      saveScreenState(screenKey, { focusedIndex: index });
+      saveScreenState(screenKey, { focusedIndex: index, sortMode });
       if (item.seriesId || item.mediaKind === 'series') {
         navigate(`/series/${item.seriesId ?? item.xtreamId}`);
         return;
@@ -241,14 +260,14 @@ export function CategoryPage() {
         `/movie/${item.xtreamId !== undefined && !Number.isNaN(item.xtreamId) ? String(item.xtreamId) : item.id}`,
       );
     },
-    [navigate, screenKey],
+    [navigate, screenKey, sortMode],
   );
   const selectSeries = useCallback(
     (entry: SeriesEntry, index: number) => {
-      saveScreenState(screenKey, { focusedIndex: index });
+      saveScreenState(screenKey, { focusedIndex: index, sortMode });
       navigate(`/series/${entry.id}`);
     },
-    [navigate, screenKey],
+    [navigate, screenKey, sortMode],
   );
 
   // Without a remembered card the first one takes focus (again after a sort of the series).
@@ -306,7 +325,7 @@ export function CategoryPage() {
   );
 
   const Icon = mediaKindIcon(mediaKind);
-  const countText = `(${total.toLocaleString(language)} ${t(
+  const countText = `(${shownTotal.toLocaleString(language)} ${t(
     seriesMode ? 'category.grid.count_series_suffix' : 'category.grid.count_items_suffix',
   )})`;
 
