@@ -1,4 +1,4 @@
-import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { SpatialNavigation, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, FolderOpen, Settings } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { useI18n } from '../../i18n/useI18n';
@@ -11,7 +11,8 @@ function useHeaderButton(focusKey: string, onPress: () => void, moves: Partial<R
     onEnterPress: () => latest.current(),
     onArrowPress: (direction) => {
       const to = moves[direction];
-      if (to) setFocus(to);
+      // The focus library would focus a key that takes no focus (the list while it shows an error).
+      if (to && SpatialNavigation.isParticipatingFocusableComponent(to)) setFocus(to);
       return false;
     },
   });

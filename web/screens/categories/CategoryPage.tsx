@@ -305,8 +305,11 @@ export function CategoryPage() {
     focusKey: 'category-back',
     onEnterPress: () => navigate(-1),
     onArrowPress: (direction) => {
-      if (direction === 'down') void SpatialNavigation.setFocus('category-grid');
-      else if (direction === 'right') void SpatialNavigation.setFocus('category-sort');
+      // No grid in the loading and empty views: focusing its key would leave no element focused.
+      if (direction === 'down') {
+        if (SpatialNavigation.isParticipatingFocusableComponent('category-grid'))
+          void SpatialNavigation.setFocus('category-grid');
+      } else if (direction === 'right') void SpatialNavigation.setFocus('category-sort');
       return false;
     },
   });

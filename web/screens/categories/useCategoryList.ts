@@ -48,7 +48,10 @@ export function useCategoryList({ mediaKind }: { mediaKind: string }): CategoryL
           series ? client.getSeriesCategories() : client.getVodCategories(),
           getCatalogAll(client, series ? 'series' : 'vod').catch(() => []),
         ]);
-        const counts = countByCategory(items as { categoryId?: string }[]);
+        // A kids profile's counts leave out the adult titles its category page does not show.
+        const counts = countByCategory(
+          filterAdultByName(items as { categoryId?: string; name?: string }[], kids),
+        );
         return xtreamCategoryEntries(categories, mediaKind, kids).map((c) => ({
           ...c,
           itemCount: counts.get(String(c.id)) ?? 0,
