@@ -297,6 +297,88 @@ it('a fresh device signs in with the demo login by the remote, sees the load, an
   }
 });
 
+it('the remote reaches the category list from the films tab, and category management from its manage button and from the settings page', {
+  timeout: 90_000,
+}, async () => {
+  const { backend, playlist, pageUrl } = demo!;
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'en-US' });
+  const page = await context.newPage();
+  try {
+    await page.goto(pageUrl);
+    await waitFor(() => page.evaluate(() => location.hash === '#/onboarding/input'), {
+      timeoutMs: 20_000,
+      message: 'the login page',
+    });
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
+    const parsed = (await (
+      await fetch(`${backend.url}/api/playlist/parse`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ url: playlist.url, deviceId }),
+      })
+    ).json()) as { hash: string; playlistId: string; sourceType: string; stats: unknown };
+    await page.evaluate(
+      (p) => localStorage.setItem('norvane-playlist', JSON.stringify({ state: p, version: 0 })),
+      { ...parsed, url: playlist.url, name: 'Demo IPTV', savedAt: Date.now() },
+    );
+    await page.reload();
+    const route = () => page.evaluate(() => location.hash.replace(/^#/, ''));
+    const focus = () => page.evaluate(() => window.__spatnav?.getCurrentFocusKey() ?? null);
+    const focusOn = (want: string | ((k: string) => boolean), timeoutMs = 10_000) =>
+      waitFor(
+        async () => {
+          const k = await focus();
+          return k !== null && (typeof want === 'string' ? k === want : want(k));
+        },
+        { timeoutMs, message: `focus on ${String(want)}` },
+      );
+    const press = async (...keys: string[]) => {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await new Promise((r) => setTimeout(r, 80));
+      }
+    };
+    await focusOn('sidebar-home', 20_000);
+
+    // Films tab, up to the browse button, into the category list.
+    await press('ArrowDown', 'ArrowDown');
+    await focusOn('sidebar-movies');
+    await press('Enter');
+    await focusOn((k) => k.startsWith('carousel-'));
+    for (let i = 0; i < 5 && (await focus()) !== 'home-search-button'; i++) await press('ArrowUp');
+    await focusOn('home-search-button');
+    await press('ArrowRight');
+    await focusOn('home-browse-category-button');
+    await press('Enter');
+    await waitFor(async () => (await route()) === '/categories', { message: 'the category list' });
+    await focusOn('catlist-list');
+    expect(await page.locator('.category-list-row').count()).toBeGreaterThan(5);
+
+    // Its manage button opens category management; Back there leads to the settings page.
+    await press('ArrowUp');
+    await focusOn('catlist-back');
+    await press('ArrowRight');
+    await focusOn('catlist-manage');
+    await press('Enter');
+    await waitFor(async () => (await route()) === '/settings/categories', { message: 'management' });
+    await focusOn('category-back');
+    await page.waitForSelector('.category-row');
+    await press('Escape');
+    await waitFor(async () => (await route()) === '/settings', { message: 'the settings page' });
+
+    // The settings page's categories row opens it too.
+    await focusOn('settings-back');
+    for (let i = 0; i < 12 && (await focus()) !== 'setting-categories'; i++) await press('ArrowDown');
+    await focusOn('setting-categories');
+    await press('Enter');
+    await waitFor(async () => (await route()) === '/settings/categories', { message: 'management again' });
+    await focusOn('category-back');
+    await page.waitForSelector('.category-row');
+  } finally {
+    await context.close();
+  }
+});
+
 it('stops all its children', async () => {
   const before = runningChildPids();
   expect(before.length).toBeGreaterThan(0);
