@@ -269,6 +269,70 @@ describe.each([
     }
   });
 
+  it('the last of 13 rows remembered, 5 categories hidden meanwhile: back on the list the last of 8 rows is active', async () => {
+    site.backend.requests.length = 0;
+    const hidden = ['30', '31', '32', '33', '34'].map((id) => ({ id, name: id, type: 'movies' }));
+    const settings = holdRecord('settings', { settings: { hiddenCategories: hidden, categoryOrder: [] } });
+    const tab = await openHome(browser, site, { width, height, playlist: site.xtream, route: '/home' });
+    const { page } = tab;
+    try {
+      await openRoute(page, '/categories', { mediaKind: 'movie' });
+      await waitForFocus(page, 'catlist-list');
+      const names = await rowNames(page);
+      expect(names).toHaveLength(13);
+      for (let i = 0; i < 12; i++) await press(page, 'ArrowDown');
+      await waitFor(async () => (await activeRow(page)) === 'Xxx', { message: 'the last row' });
+      await press(page, 'Enter');
+      await waitFor(async () => (await cardTitles(page)).includes('Clip 1'), { message: 'its category' });
+
+      // The back-end's settings arrive while the category page is shown.
+      await waitFor(settings.asked, { message: 'the settings request' });
+      settings.release();
+      await press(page, 'Escape');
+      await waitFor(async () => (await routeOf(page)) === '/categories', { message: 'the list' });
+      await waitForFocus(page, 'catlist-list');
+      expect(await rowNames(page)).toHaveLength(8);
+      expect(await activeRow(page)).toBe('Xxx');
+      await press(page, 'ArrowDown');
+      expect(await activeRow(page)).toBe('Xxx');
+    } finally {
+      settings.done();
+      await tab.close();
+    }
+  });
+
+  it('provider faults on the categories: its error in the body and Back still works; slow, the loading text first', async () => {
+    const tab = await openHome(browser, site, { width, height, playlist: site.xtream, route: '/home' });
+    const { page } = tab;
+    try {
+      for (const [fault, text] of [
+        [{ malformedJson: true }, /^Provider sent invalid JSON$/],
+        [{ status: 500 }, /^Provider answered HTTP 500$/],
+        [{ cutBody: true }, /^Provider answer cut/],
+      ] as const) {
+        site.provider.clearFaults();
+        site.provider.setFaults({ ...fault, path: 'get_vod_categories' });
+        await openRoute(page, '/categories', { mediaKind: 'movie' });
+        await page.waitForSelector('.category-list-error');
+        expect(await page.textContent('.category-list-error')).toMatch(text);
+        await waitForFocus(page, 'catlist-back');
+        await press(page, 'Enter');
+        await waitFor(async () => (await routeOf(page)) === '/home', { message: 'back' });
+      }
+
+      site.provider.clearFaults();
+      site.provider.setFaults({ delayMs: 1000, path: 'get_vod_categories' });
+      await openRoute(page, '/categories', { mediaKind: 'movie' });
+      await waitFor(async () => (await listStatus(page)) === 'Loading categories...', { message: 'loading' });
+      await waitForFocus(page, 'catlist-back');
+      await waitForFocus(page, 'catlist-list');
+      expect((await rowNames(page))[0]).toBe('Ação');
+    } finally {
+      site.provider.clearFaults();
+      await tab.close();
+    }
+  });
+
   it('the manage button leads to management; a film and a live category hidden there leave the list and live TV', async () => {
     const tab = await openHome(browser, site, { width, height, playlist: site.xtream, route: '/home' });
     const { page } = tab;
