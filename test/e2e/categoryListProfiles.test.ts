@@ -67,7 +67,7 @@ const openRoute = (page: Page, path: string, state: unknown = null) =>
 
 const rows = (page: Page) =>
   page.$$eval('.category-list-row', (els) =>
-    els.map((e) => [
+    els.map((e): [string, string] => [
       e.querySelector('span')?.textContent ?? '',
       e.querySelector('[data-row-count]')?.textContent ?? '',
     ]),
