@@ -97,10 +97,13 @@ export interface StreamFormatSelectorProps {
 export function StreamFormatSelector({ onClose, isModal = false }: StreamFormatSelectorProps) {
   const { t } = useI18n();
   const { format, quality, bufferLength, setFormat, setQuality, setBufferLength } = useStreamSettings();
+  // Entering the panel lands on the chosen format, not on the close button above it.
+  const firstFocus = STREAM_FORMAT_OPTIONS.some((o) => o.value === format) ? format : 'auto';
   const { ref, focusKey } = useFocusable<unknown, HTMLDivElement>({
     focusKey: 'stream-settings',
     isFocusBoundary: isModal,
     trackChildren: true,
+    preferredChildFocusKey: `format-${firstFocus}`,
   });
   const close = useRef(onClose);
   close.current = onClose;
@@ -115,89 +118,91 @@ export function StreamFormatSelector({ onClose, isModal = false }: StreamFormatS
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [closable]);
 
-  const content = (
-    <div
-      ref={ref}
-      data-focus-key={focusKey}
-      className="stream-settings"
-      style={{ display: 'flex', flexDirection: 'column', gap: '2.8rem' }}
-    >
-      <FocusContext.Provider value={focusKey}>
-        <StreamSettingsSection
-          title={t('settings.stream.section_format_title')}
-          help={t('settings.stream.section_format_help')}
-        >
-          <div style={GRID_STYLE}>
-            {STREAM_FORMAT_OPTIONS.map((o) => (
-              <StreamOptionButton
-                key={o.value}
-                focusKey={`format-${o.value}`}
-                label={t(o.labelKey)}
-                description={t(o.descriptionKey)}
-                isSelected={format === o.value}
-                onSelect={() => setFormat(o.value)}
-              />
-            ))}
-          </div>
-        </StreamSettingsSection>
-        <StreamSettingsSection
-          title={t('settings.stream.section_quality_title')}
-          help={t('settings.stream.section_quality_help')}
-        >
-          <div style={GRID_STYLE}>
-            {STREAM_QUALITY_OPTIONS.map((o) => (
-              <StreamOptionButton
-                key={o.value}
-                focusKey={`quality-${o.value}`}
-                label={t(o.labelKey)}
-                description={t(o.descriptionKey)}
-                isSelected={quality === o.value}
-                onSelect={() => setQuality(o.value)}
-              />
-            ))}
-          </div>
-        </StreamSettingsSection>
-        <StreamSettingsSection
-          title={t('settings.stream.section_buffer_title')}
-          help={t('settings.stream.section_buffer_help')}
-        >
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: '1.2rem' }}>
-            {BUFFER_LENGTH_OPTIONS.map((o) => (
-              <StreamOptionButton
-                key={o.value}
-                focusKey={`buffer-${o.value}`}
-                label={t(o.labelKey)}
-                description={t(o.descriptionKey)}
-                isSelected={bufferLength === o.value}
-                onSelect={() => setBufferLength(o.value)}
-                compact
-              />
-            ))}
-          </div>
-        </StreamSettingsSection>
-        <p style={{ margin: 0, fontSize: '1.4rem', color: 'rgba(255,255,255,0.5)' }}>
-          {t('settings.stream.footer_autosave_note')}
-        </p>
-      </FocusContext.Provider>
-    </div>
+  const sections = (
+    <>
+      <StreamSettingsSection
+        title={t('settings.stream.section_format_title')}
+        help={t('settings.stream.section_format_help')}
+      >
+        <div style={GRID_STYLE}>
+          {STREAM_FORMAT_OPTIONS.map((o) => (
+            <StreamOptionButton
+              key={o.value}
+              focusKey={`format-${o.value}`}
+              label={t(o.labelKey)}
+              description={t(o.descriptionKey)}
+              isSelected={format === o.value}
+              onSelect={() => setFormat(o.value)}
+            />
+          ))}
+        </div>
+      </StreamSettingsSection>
+      <StreamSettingsSection
+        title={t('settings.stream.section_quality_title')}
+        help={t('settings.stream.section_quality_help')}
+      >
+        <div style={GRID_STYLE}>
+          {STREAM_QUALITY_OPTIONS.map((o) => (
+            <StreamOptionButton
+              key={o.value}
+              focusKey={`quality-${o.value}`}
+              label={t(o.labelKey)}
+              description={t(o.descriptionKey)}
+              isSelected={quality === o.value}
+              onSelect={() => setQuality(o.value)}
+            />
+          ))}
+        </div>
+      </StreamSettingsSection>
+      <StreamSettingsSection
+        title={t('settings.stream.section_buffer_title')}
+        help={t('settings.stream.section_buffer_help')}
+      >
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: '1.2rem' }}>
+          {BUFFER_LENGTH_OPTIONS.map((o) => (
+            <StreamOptionButton
+              key={o.value}
+              focusKey={`buffer-${o.value}`}
+              label={t(o.labelKey)}
+              description={t(o.descriptionKey)}
+              isSelected={bufferLength === o.value}
+              onSelect={() => setBufferLength(o.value)}
+              compact
+            />
+          ))}
+        </div>
+      </StreamSettingsSection>
+      <p style={{ margin: 0, fontSize: '1.4rem', color: 'rgba(255,255,255,0.5)' }}>
+        {t('settings.stream.footer_autosave_note')}
+      </p>
+    </>
   );
 
-  if (!isModal) return content;
+  if (!isModal) {
+    return (
+      <div ref={ref} data-focus-key={focusKey} className="stream-settings" style={CONTENT_STYLE}>
+        <FocusContext.Provider value={focusKey}>{sections}</FocusContext.Provider>
+      </div>
+    );
+  }
+  // The dialog's boundary takes in its head, or the remote could never reach the close button.
   return (
     <div data-dialog="stream-settings" style={BACKDROP_STYLE}>
-      <div style={MODAL_PANEL_STYLE}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            marginBottom: '2rem',
-          }}
-        >
-          <h2 style={{ ...PANEL_TITLE_STYLE, margin: 0 }}>{t('settings.stream.modal_title')}</h2>
-          {onClose ? <StreamSettingsCloseButton onClose={onClose} /> : null}
-        </div>
-        {content}
+      <div ref={ref} data-focus-key={focusKey} className="stream-settings" style={MODAL_PANEL_STYLE}>
+        <FocusContext.Provider value={focusKey}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              marginBottom: '2rem',
+            }}
+          >
+            <h2 style={{ ...PANEL_TITLE_STYLE, margin: 0 }}>{t('settings.stream.modal_title')}</h2>
+            {onClose ? <StreamSettingsCloseButton onClose={onClose} /> : null}
+          </div>
+          <div style={CONTENT_STYLE}>{sections}</div>
+        </FocusContext.Provider>
       </div>
     </div>
   );
@@ -296,6 +301,7 @@ export function StreamSettingsCloseButton({ onClose }: { onClose: () => void }) 
   );
 }
 
+const CONTENT_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '2.8rem' };
 const GRID_STYLE: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '1.2rem' };
 const OPTION_STYLE: CSSProperties = {
   display: 'flex',
