@@ -15,6 +15,7 @@ import {
 } from '../support/appSite';
 import { launchBrowser } from '../support/browser';
 import { waitFor } from '../support/waitFor';
+import { scheduleFor } from '../support/xtreamFixtures';
 
 // The settings and about pages on the built application in headless Chromium, driven by the
 // remote's keys against the stand-in back-end, with real local and tab storage.
@@ -442,4 +443,137 @@ describe('settings data', () => {
       }
     },
   );
+});
+
+describe('guide time zone', () => {
+  const liveKey = (page: Page) => page.evaluate(() => window.__spatnav?.getCurrentFocusKey() ?? null);
+  const guideRequests = () =>
+    site.provider.requests.filter(
+      (r) => /get_short_epg|get_simple_data_table/.test(r.query.action ?? '') && r.query.stream_id === '101',
+    ).length;
+  /** "HH:MM - HH:MM" of every programme of the channel near now, in a zone, as the guide writes it. */
+  const slotsIn = (zone: string) => {
+    const hm = new Intl.DateTimeFormat('pt-BR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone: zone,
+    });
+    const now = Math.floor(Date.now() / 1000);
+    return scheduleFor(site.provider.catalogue, 'noticias.pt', now - 60, now + 600).map(
+      (p) => `${hm.format(p.start * 1000)} - ${hm.format(p.stop * 1000)}`,
+    );
+  };
+
+  /** From the home tab's sidebar into the live tab, onto the first news channel; answers its guide times. */
+  async function liveTimes(page: Page): Promise<string> {
+    await waitFor(async () => (await liveKey(page)) === 'sidebar-home', { message: 'the home sidebar' });
+    await press(page, 'ArrowDown');
+    await waitFor(async () => (await liveKey(page)) === 'sidebar-live', { message: 'sidebar live' });
+    await press(page, 'Enter');
+    const first = await waitFor(
+      async () => {
+        const key = await liveKey(page);
+        return key === 'category-list' || key === 'channel-list' ? key : null;
+      },
+      { message: 'the live page' },
+    );
+    if (first === 'category-list') {
+      // Nothing watched yet: OK on the first news channel plays it expanded, Back returns to its row.
+      await press(page, 'ArrowRight');
+      await waitFor(async () => (await liveKey(page)) === 'channel-list', { message: 'the channels' });
+      await press(page, 'Enter');
+      await waitFor(async () => (await liveKey(page)) === 'epg-play-pause', { message: 'expanded' });
+      await press(page, 'Escape');
+      await waitFor(async () => (await liveKey(page)) === 'channel-list', { message: 'back to the row' });
+    }
+    // Else the page opened on the channel watched last, playing it.
+    return waitFor(
+      () =>
+        page.evaluate(
+          () =>
+            /\d\d:\d\d - \d\d:\d\d/.exec(
+              document.querySelector('[data-channel-id="101"][data-active="true"]')?.textContent ?? '',
+            )?.[0] ?? null,
+        ),
+      { message: 'the programme times on the card', timeoutMs: 15_000 },
+    );
+  }
+
+  /** Back out of the live tab, down the sidebar to the settings, into the time-zone dialog. */
+  async function toTimeZoneDialog(page: Page) {
+    await waitFor(
+      async () => {
+        if ((await liveKey(page))?.startsWith('sidebar-')) return true;
+        await press(page, 'Escape');
+        return false;
+      },
+      { message: 'back in the sidebar' },
+    );
+    await press(page, ...Array(10).fill('ArrowDown'));
+    await waitFor(async () => (await liveKey(page)) === 'sidebar-settings', { message: 'sidebar settings' });
+    await press(page, 'Enter');
+    await page.waitForSelector('.settings-page');
+    await toRow(page, 'timezone');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-dialog="select"]');
+  }
+
+  /** Back from the settings runs the start-up again, which lands on the home tab. */
+  async function backHome(page: Page) {
+    await waitFor(async () => (await page.$('[data-dialog]')) === null, { message: 'dialog closed' });
+    await waitForFocus(page, 'setting-timezone');
+    await press(page, 'Escape');
+    await waitFor(async () => (await currentRoute(page)) === '/home', {
+      message: 'home again',
+      timeoutMs: 20_000,
+    });
+  }
+
+  it('a new zone rewrites the live page guide times and empties the shared guide cache', async () => {
+    const app = await openApp(site, browser, {
+      viewport: { width: 1280, height: 720 },
+      storage: {
+        'norvane-playlist': persisted({
+          hash: site.playlist.hash,
+          url: site.playlist.url,
+          name: site.playlist.name,
+          sourceType: site.playlist.sourceType,
+          playlistId: site.playlist.id,
+        }),
+        'norvane-profiles': profilesRecord([{ id: '1', name: 'Ana' }], '1'),
+        'norvane-settings': persisted({ timezone: 'America/Sao_Paulo' }),
+      },
+    });
+    const { page } = app;
+    try {
+      await goTo(page, '/home');
+      const before = await liveTimes(page);
+      expect(slotsIn('America/Sao_Paulo')).toContain(before);
+      const fetched = guideRequests();
+      expect(fetched).toBeGreaterThan(0);
+
+      // The same zone chosen again changes nothing: the guide comes from the cache.
+      await toTimeZoneDialog(page);
+      await waitForFocus(page, 'select-option-0');
+      await press(page, 'Enter');
+      await backHome(page);
+      expect(await liveTimes(page)).toBe(before);
+      expect(guideRequests()).toBe(fetched);
+
+      // Tokyo, twelve hours on: the cached programmes go and come back in the new zone.
+      await toTimeZoneDialog(page);
+      await waitForFocus(page, 'select-option-0');
+      await press(page, ...Array(7).fill('ArrowDown'));
+      await waitForFocus(page, 'select-option-7');
+      await press(page, 'Enter');
+      expect((await settingsState(page)).timezone).toBe('Asia/Tokyo');
+      await backHome(page);
+      const after = await liveTimes(page);
+      expect(slotsIn('Asia/Tokyo')).toContain(after);
+      expect(guideRequests()).toBeGreaterThan(fetched);
+    } finally {
+      await app.close();
+    }
+  });
 });
