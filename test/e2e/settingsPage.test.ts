@@ -344,8 +344,54 @@ describe('settings data', () => {
       playlistId: site.playlist.id,
     });
 
+  // Each list holds one entry with a name found nowhere else, so a leftover shows in the storage.
+  const MARKERS = ['hist-8842', 'rec-3319', 'fav-7731', 'wl-5512'];
+  const listData = (playlistId: string | null) => {
+    const suffix = playlistId ? `:${playlistId}` : '';
+    const watchedAt = Date.now() - 60_000;
+    return {
+      'norvane-watch-history': persisted({
+        items: [
+          {
+            itemHash: 'h-film',
+            mediaKind: 'movie',
+            name: 'hist-8842',
+            positionMs: 60_000,
+            durationMs: 600_000,
+            watchedAt,
+            profileId: '1',
+            playlistHash: site.playlist.hash,
+          },
+        ],
+        pendingSync: [],
+        lastSyncAt: null,
+      }),
+      'norvane-recent-channels': persisted({
+        items: [
+          {
+            id: 'rc-1',
+            itemHash: 'h-101',
+            playlistHash: site.playlist.hash,
+            channelId: '101',
+            name: 'rec-3319',
+            xtreamId: 101,
+            watchedAt,
+            profileId: '1',
+          },
+        ],
+        pendingSync: [],
+        lastSyncAt: null,
+      }),
+      [`norvane:favorites:1${suffix}`]: JSON.stringify({ channels: ['fav-7731'], movies: [], series: [] }),
+      [`norvane:watchlater:1${suffix}`]: JSON.stringify({
+        movies: [{ id: 'wl-5512', contentType: 'movies', addedAt: watchedAt }],
+        series: [],
+        live: [],
+      }),
+    };
+  };
+
   const LOCAL_DATA = {
-    'norvane-watch-history': persisted({ items: [], pendingSync: [] }),
     'norvane-custom-videos': persisted({ videos: [] }),
     'norvane:subtitle_settings': '{"size":2}',
     'other-app-key': 'kept',
@@ -361,6 +407,7 @@ describe('settings data', () => {
         { width: 1920, height: 1080 },
         {
           ...LOCAL_DATA,
+          ...listData(playlist ? site.playlist.id : null),
           ...(playlist ? { 'norvane-playlist': playlistRecord() } : {}),
           'norvane-profiles': profilesRecord([{ id: '1', name: 'Ana', pin: '1111' }], '1'),
           'norvane-settings': persisted({
@@ -384,6 +431,17 @@ describe('settings data', () => {
             : route.fulfill({ status: 500, body: '{}' });
         });
         await waitFor(async () => (await page.textContent('h1')) === 'Einstellungen', { message: 'German' });
+        // The page has its device record and key; every list still holds its entry.
+        await page.waitForSelector('[data-card="device-key"]');
+        const kept = await page.evaluate(() => ({
+          deviceInfo: localStorage.getItem('norvane-device-info'),
+          deviceId: localStorage.getItem('norvane:device_id'),
+          mac: localStorage.getItem('norvane:mac'),
+          zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+          all: JSON.stringify({ ...localStorage }),
+        }));
+        expect(MARKERS.filter((m) => !kept.all.includes(m))).toEqual([]);
+        expect(JSON.parse(kept.deviceInfo ?? 'null')?.state?.deviceInfo?.device_key).toBeTruthy();
         // What the storage holds as the page unloads for its reload (the test's seeding runs again after).
         await page.evaluate(() =>
           addEventListener('pagehide', () => {
@@ -437,7 +495,14 @@ describe('settings data', () => {
         // The reload was asked for at /home.
         expect(after.hash).toBe('#/home');
         expect(after.settings).toMatchObject({ autoPlayNext: true, hiddenCategories: [], categoryOrder: [] });
-        expect(after.settings.timezone).not.toBe('Asia/Tokyo');
+        expect(after.settings.timezone).toBe(kept.zone);
+        // The lists are empty; the device record, its key and the device identity stay.
+        expect(MARKERS.filter((m) => JSON.stringify(left).includes(m))).toEqual([]);
+        expect([get('norvane-device-info'), get('norvane:device_id'), get('norvane:mac')]).toEqual([
+          kept.deviceInfo,
+          kept.deviceId,
+          kept.mac,
+        ]);
       } finally {
         await app.close();
       }

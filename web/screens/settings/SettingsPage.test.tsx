@@ -121,6 +121,67 @@ describe('without a MAC', () => {
   });
 });
 
+const MARKERS = ['hist-8842', 'rec-3319', 'fav-7731', 'wl-5512'];
+
+/** One entry in each list of profile 1 without a playlist, each with a name found nowhere else. */
+function seedLists() {
+  const watchedAt = Date.now() - 60_000;
+  const persisted = (state: unknown) => JSON.stringify({ state, version: 0 });
+  localStorage.setItem(
+    'norvane-profiles',
+    persisted({ profiles: [{ id: '1', name: 'Ana', avatar: '', isKids: false }], activeProfileId: '1' }),
+  );
+  localStorage.setItem(
+    'norvane-watch-history',
+    persisted({
+      items: [
+        {
+          itemHash: 'h-film',
+          mediaKind: 'movie',
+          name: 'hist-8842',
+          positionMs: 60_000,
+          durationMs: 600_000,
+          watchedAt,
+          profileId: '1',
+        },
+      ],
+      pendingSync: [],
+      lastSyncAt: null,
+    }),
+  );
+  localStorage.setItem(
+    'norvane-recent-channels',
+    persisted({
+      items: [
+        {
+          id: 'rc-1',
+          itemHash: 'h-101',
+          playlistHash: 'p',
+          channelId: '101',
+          name: 'rec-3319',
+          xtreamId: 101,
+          watchedAt,
+          profileId: '1',
+        },
+      ],
+      pendingSync: [],
+      lastSyncAt: null,
+    }),
+  );
+  localStorage.setItem(
+    'norvane:favorites:1',
+    JSON.stringify({ channels: ['fav-7731'], movies: [], series: [] }),
+  );
+  localStorage.setItem(
+    'norvane:watchlater:1',
+    JSON.stringify({
+      movies: [{ id: 'wl-5512', contentType: 'movies', addedAt: watchedAt }],
+      series: [],
+      live: [],
+    }),
+  );
+}
+
 describe('after clearing the data', () => {
   it.each([
     { host: 'Tizen', install: () => installTizenHost() },
@@ -135,24 +196,41 @@ describe('after clearing the data', () => {
       },
     },
     { host: 'the desktop shell', install: () => installDesktopBridge() },
-  ])('$host goes to /home inside the application, replacing the settings entry', async ({ install }) => {
-    install();
-    const pages = await loadPages();
-    await pages.Platform.init();
-    expect(pages.Platform.isBrowser()).toBe(false);
-    const hashBefore = window.location.hash;
-    const view = pages.mount('/settings');
-    pages.fireEvent.click(view.getByText('Clear Data'));
-    pages.fireEvent.click(await view.findByText('Clear All'));
-    await vi.waitFor(() => expect(where.path).toBe('/home'), { timeout: 5000 });
-    expect(where.type).toBe('REPLACE');
-    // No page load was asked for: the address of the document is untouched.
-    expect(window.location.hash).toBe(hashBefore);
-    // Without a playlist only the two device-wide deletes went out.
-    const deletes = backend.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
-    expect(deletes.map((p) => /watch-history|recent-channels/.exec(p)?.[0]).sort()).toEqual([
-      'recent-channels',
-      'watch-history',
-    ]);
-  });
+  ])(
+    '$host goes to /home inside the application, replacing the settings entry, with the lists empty in memory too',
+    async ({ install }) => {
+      install();
+      seedLists();
+      const pages = await loadPages();
+      await pages.Platform.init();
+      const { WatchHistoryStore } = await import('../../stores/WatchHistoryStore');
+      const { RecentChannelsStore } = await import('../../stores/RecentChannelsStore');
+      const { favoritesService } = await import('../../services/favoritesService');
+      await favoritesService.init('1', null);
+      const lists = () => [
+        WatchHistoryStore.getState().items.length,
+        RecentChannelsStore.getState().items.length,
+        favoritesService.getTotalCount(),
+      ];
+      expect(lists()).toEqual([1, 1, 1]);
+      expect(pages.Platform.isBrowser()).toBe(false);
+      const hashBefore = window.location.hash;
+      const view = pages.mount('/settings');
+      pages.fireEvent.click(view.getByText('Clear Data'));
+      pages.fireEvent.click(await view.findByText('Clear All'));
+      await vi.waitFor(() => expect(where.path).toBe('/home'), { timeout: 5000 });
+      expect(where.type).toBe('REPLACE');
+      // No page load was asked for: the address of the document is untouched.
+      expect(window.location.hash).toBe(hashBefore);
+      // No reload empties the memory here: what the next screens read is empty too.
+      expect(lists()).toEqual([0, 0, 0]);
+      expect(MARKERS.filter((m) => JSON.stringify({ ...localStorage }).includes(m))).toEqual([]);
+      // Without a playlist only the two device-wide deletes went out.
+      const deletes = backend.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
+      expect(deletes.map((p) => /watch-history|recent-channels/.exec(p)?.[0]).sort()).toEqual([
+        'recent-channels',
+        'watch-history',
+      ]);
+    },
+  );
 });
