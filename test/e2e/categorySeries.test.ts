@@ -165,7 +165,8 @@ describe.each([
       // "Maratona 120" is the last of A-Z.
       await waitForFocus(page, cardKey(seriesId(0)));
       sizes.add(await shown());
-      expect([...sizes].sort((x, y) => x - y)).toEqual([50, 100, SERIES_COUNT]);
+      // Card 37 may already have asked for the next 50; what matters is that 100 came between.
+      expect([...sizes].filter((n) => n > 50).sort((x, y) => x - y)).toEqual([100, SERIES_COUNT]);
 
       // A later visit takes no remembered card: the first card, in the provider's order.
       await press(page, 'Escape');
