@@ -182,19 +182,29 @@ function GridScene(p: Record<string, unknown>) {
   const count = Number(p.count ?? 12);
   // Made once per count: a new list on every drawing would be a new item list for the grid too.
   const items = cardsFor(count);
+  // The benchmark's grid stands alone in the same box as its baseline: neighbours would be drawn for
+  // one side only.
+  const bare = Boolean(p.bare);
   return (
-    <div style={{ position: 'relative', width: '100vw', height: '100vh' }}>
-      <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: 300 }}>
-        <FocusableButton focusKey="grid-header" onPress={noop}>
-          Header
-        </FocusableButton>
-      </div>
-      <div style={{ position: 'fixed', left: 0, top: 70, width: 40, zIndex: 5 }}>
-        <FocusableButton focusKey="sidebar-menu" onPress={noop} style={{ minWidth: 0, padding: 4 }}>
-          ☰
-        </FocusableButton>
-      </div>
-      <div className="grid-area" style={{ height: 'calc(100vh - 120px)' }}>
+    <div style={bare ? undefined : { position: 'relative', width: '100vw', height: '100vh' }}>
+      {bare ? null : (
+        <>
+          <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: 300 }}>
+            <FocusableButton focusKey="grid-header" onPress={noop}>
+              Header
+            </FocusableButton>
+          </div>
+          <div style={{ position: 'fixed', left: 0, top: 70, width: 40, zIndex: 5 }}>
+            <FocusableButton focusKey="sidebar-menu" onPress={noop} style={{ minWidth: 0, padding: 4 }}>
+              ☰
+            </FocusableButton>
+          </div>
+        </>
+      )}
+      <div
+        className="grid-area"
+        style={{ height: 'calc(100vh - 120px)', width: p.areaWidth as number | undefined }}
+      >
         <VirtualGrid<Card>
           focusKey="grid"
           items={items}
@@ -217,11 +227,13 @@ function GridScene(p: Record<string, unknown>) {
           initialFocusIndex={p.initialFocusIndex as number | undefined}
         />
       </div>
-      <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: 300 }}>
-        <FocusableButton focusKey="below-grid" onPress={noop}>
-          Below
-        </FocusableButton>
-      </div>
+      {bare ? null : (
+        <div style={{ height: 60, display: 'flex', alignItems: 'center', paddingLeft: 300 }}>
+          <FocusableButton focusKey="below-grid" onPress={noop}>
+            Below
+          </FocusableButton>
+        </div>
+      )}
     </div>
   );
 }
