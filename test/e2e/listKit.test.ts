@@ -215,6 +215,28 @@ describe.each(VIEWPORTS)('at $width×$height', (viewport) => {
       const width = Math.floor((usable - (columns - 1) * 24) / columns);
       expect(layout).toEqual({ columns, width, height: (width * 330) / 220 });
       if (viewport.width === 1920) expect(layout).toEqual({ columns: 6, width: 295, height: 442.5 });
+
+      // A little narrower than the window it first assumed: as many columns, smaller cards, and the
+      // rows move to the measured card height.
+      const areaWidth = viewport.width - 20;
+      await showScene(page, 'grid', {
+        count: 40,
+        targetCardWidth: 270,
+        cardGap: 24,
+        cardWidth: 220,
+        cardHeight: 330,
+        areaWidth,
+      });
+      await page.waitForSelector('[data-row="1"]');
+      const rows = await page.evaluate(() => {
+        const grid = document.querySelector('[data-focus-key="grid"]') as HTMLElement;
+        const top = (i: number) => (grid.querySelector(`[data-row="${i}"]`) as HTMLElement).offsetTop;
+        return { columns: Number(grid.dataset.columns), tops: [top(1), top(2)] };
+      });
+      const narrower = Math.floor((areaWidth - 28 - (columns - 1) * 24) / columns);
+      const rowSize = (narrower * 330) / 220 + 24;
+      expect(narrower).toBeLessThan(width);
+      expect(rows).toEqual({ columns, tops: [Math.round(rowSize), Math.round(2 * rowSize)] });
     });
 
     it('keeps the focus on a card that exists when its list shrinks below the focused card', async () => {

@@ -110,7 +110,6 @@ function VirtualGridBody<T>(props: VirtualGridProps<T>) {
     getImageUrl,
     initialFocusIndex,
   } = props;
-  const { t } = useI18n();
   const low = isLowEndDevice();
   const [containerWidth, setContainerWidth] = useState(initialWidth);
   const layout = gridLayout(containerWidth, props);
@@ -254,8 +253,12 @@ function VirtualGridBody<T>(props: VirtualGridProps<T>) {
     return () => window.removeEventListener('resize', measure);
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' estimated size is read inside the virtualiser.
+  // A new row size (responsive columns, new card size) drops the sizes the virtualiser laid out; the
+  // first one it was made with needs no second pass over every row.
+  const measuredRowSize = useRef(rowSize);
   useEffect(() => {
+    if (measuredRowSize.current === rowSize) return;
+    measuredRowSize.current = rowSize;
     virtualizerRef.current.measure();
   }, [rowSize]);
 
@@ -377,12 +380,19 @@ function VirtualGridBody<T>(props: VirtualGridProps<T>) {
           })}
         </div>
       </FocusContext.Provider>
-      {isLoading ? (
-        <div className="virtual-grid-loading" style={LOADING_LINE_STYLE}>
-          <LoadingRing />
-          <span>{t('common.status.loading_more')}</span>
-        </div>
-      ) : null}
+      {isLoading ? <LoadingMoreLine /> : null}
+    </div>
+  );
+}
+
+// Its own control: the grid itself then never draws again for the translations' loading or a new
+// language.
+function LoadingMoreLine() {
+  const { t } = useI18n();
+  return (
+    <div className="virtual-grid-loading" style={LOADING_LINE_STYLE}>
+      <LoadingRing />
+      <span>{t('common.status.loading_more')}</span>
     </div>
   );
 }
