@@ -167,12 +167,12 @@ export function useImagePreloader<T>(
     seenCount.current = count;
     const { items: now, getImageUrl: url } = latest.current;
     if (count <= before || !url) return;
-    const added = urlsOf(now.slice(before), url);
-    if (added.length === 0) return;
     // Not cancelled by a later append: every batch gets its turn, only leaving the screen drops it.
+    // The addresses are read then too: a first list can hold many thousand items.
     const cancel = whenIdle(() => {
       idleWaits.current.delete(cancel);
-      void preloadImages(added);
+      const added = urlsOf(now.slice(before, count), url);
+      if (added.length > 0) void preloadImages(added);
     });
     idleWaits.current.add(cancel);
   }, [active, count]);
