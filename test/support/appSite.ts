@@ -8,27 +8,35 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { buildApp } from './appBuild';
 import { type Backend, type BackendPlaylist, startBackend } from './backend';
 import { installLibraryEndpoints, type LibraryEndpointsState } from './backendLibrary';
-import { installPlaylistEndpoints } from './backendPlaylists';
+import { installPlaylistEndpoints, type PlaylistEndpointsState } from './backendPlaylists';
 import { waitFor } from './waitFor';
 import { startXtreamProvider, type XtreamProvider, type XtreamProviderOptions } from './xtreamProvider';
 
 export interface AppSite {
   backend: Backend;
   library: LibraryEndpointsState;
+  /** The playlist endpoints' state: series of back-end playlists, parse settings. */
+  playlists: PlaylistEndpointsState;
   provider: XtreamProvider;
   /** An Xtream playlist of the provider, known to the back-end. */
   playlist: BackendPlaylist;
   close(): Promise<void>;
 }
 
-export async function startAppSite(opts: { provider?: XtreamProviderOptions } = {}): Promise<AppSite> {
+export async function startAppSite(
+  opts: {
+    provider?: XtreamProviderOptions;
+    /** Build settings ("VITE_…") beside the back-end address, e.g. a movie-database key and address. */
+    buildSettings?: Record<string, string>;
+  } = {},
+): Promise<AppSite> {
   const dir = await mkdtemp(join(tmpdir(), 'vexo-app-site-'));
   let backend: Backend | undefined;
   let provider: XtreamProvider | undefined;
   try {
     backend = await startBackend({ staticDir: dir });
     // The playlist endpoints let the start screen validate a saved playlist and go on by itself.
-    installPlaylistEndpoints(backend);
+    const playlists = installPlaylistEndpoints(backend);
     const library = installLibraryEndpoints(backend);
     provider = await startXtreamProvider(opts.provider);
     const playlist = backend.addXtreamPlaylist(
@@ -36,12 +44,17 @@ export async function startAppSite(opts: { provider?: XtreamProviderOptions } = 
       { name: 'Conta de teste' },
     );
     // Avatars from the stand-in too: a test never leaves the machine.
-    await buildApp(dir, { VITE_API_BASE_URL: backend.url, VITE_AVATAR_BASE_URL: backend.url });
+    await buildApp(dir, {
+      ...opts.buildSettings,
+      VITE_API_BASE_URL: backend.url,
+      VITE_AVATAR_BASE_URL: backend.url,
+    });
     const b = backend;
     const p = provider;
     return {
       backend: b,
       library,
+      playlists,
       provider: p,
       playlist,
       async close() {

@@ -18,8 +18,27 @@ export interface M3uItem {
   mediaKind: 'live' | 'movie' | 'series' | 'unknown';
 }
 
+/** A series of a back-end playlist: the list entry, and what its episode endpoint answers. */
+export interface BackendSeries {
+  id: string;
+  name: string;
+  logo?: string;
+  group: string;
+  totalEpisodes: number;
+  totalSeasons: number;
+  firstSeason: number;
+  lastSeason: number;
+  year?: number | string;
+  /** Seasons with their episodes and addresses, sent with the list entry when present. */
+  seasonsData?: unknown[];
+  /** Playable items with seasonNumber and episodeNumber, answered by the episode endpoint. */
+  episodes?: Record<string, unknown>[];
+}
+
 export interface PlaylistEndpointsState {
   m3uItems: Map<string, M3uItem[]>;
+  /** Series by playlist hash; a playlist without an entry has none. */
+  series: Map<string, BackendSeries[]>;
   /** MACs refused by the credentials hand-out (403). */
   refusedMacs: Set<string>;
   /** Playlist ids linked per MAC, newest last. */
@@ -171,6 +190,7 @@ function statsOf(items: M3uItem[]) {
 export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsState {
   const ep: PlaylistEndpointsState = {
     m3uItems: new Map(),
+    series: new Map(),
     refusedMacs: new Set(),
     linkedByMac: new Map(),
     featureFlags: { xtream_direct_enabled: 'true' },
@@ -391,12 +411,21 @@ export function installPlaylistEndpoints(backend: Backend): PlaylistEndpointsSta
 
   backend.route('GET', '/api/playlist/:hash/series', ({ params }) => {
     byHash(params.hash);
-    return { series: [] };
+    return { series: (ep.series.get(params.hash) ?? []).map(({ episodes: _, ...entry }) => entry) };
   });
 
-  backend.route('GET', '/api/playlist/:hash/series/:seriesId/episodes', ({ params }) => {
+  backend.route('GET', '/api/playlist/:hash/series/:seriesId/episodes', ({ params, query }) => {
     byHash(params.hash);
-    return { episodes: [], seasonsData: [], seriesId: params.seriesId };
+    const series = ep.series.get(params.hash)?.find((s) => s.id === params.seriesId);
+    if (!series) return { episodes: [], seasonsData: [], seriesId: params.seriesId };
+    const all = series.episodes ?? [];
+    const offset = Number.parseInt(query.get('offset') ?? '0', 10) || 0;
+    const limit = Number.parseInt(query.get('limit') ?? '', 10) || all.length;
+    return {
+      episodes: all.slice(offset, offset + limit),
+      ...(series.seasonsData ? { seasonsData: series.seasonsData } : {}),
+      seriesId: params.seriesId,
+    };
   });
 
   backend.route('GET', '/api/playlist/:hash/search', ({ params, query }) => {

@@ -255,6 +255,16 @@ export async function startTmdbServer(options: TmdbServerOptions = {}): Promise<
   }
 
   const server = createServer((req, res) => {
+    // The database answers pages of any origin; the client's JSON content type makes a browser ask first,
+    // and that question is not a request of the client's own.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+      });
+      return void res.end();
+    }
     const address = new URL(req.url ?? '/', 'http://127.0.0.1');
     const query = Array.from(address.searchParams.entries());
     const record: TmdbRecordedRequest = {
