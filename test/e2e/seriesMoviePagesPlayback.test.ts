@@ -39,7 +39,12 @@ beforeAll(async () => {
         name: 'Marés Vivas',
         original_name: 'Marés Vivas',
         credits: {
-          cast: TMDB_CAST.map((name, i) => ({ id: 700 + i, name, character: `Papel ${i}`, profile_path: null })),
+          cast: TMDB_CAST.map((name, i) => ({
+            id: 700 + i,
+            name,
+            character: `Papel ${i}`,
+            profile_path: null,
+          })),
           crew: [],
         },
       },
@@ -52,8 +57,61 @@ beforeAll(async () => {
       VITE_TMDB_IMAGE_BASE_URL: tmdb.url,
     },
   });
+  site.playlists.series.set(site.playlist.hash, backendSeries());
   browser = await launchBrowser();
 }, 120_000);
+
+/** The provider's own stream of an episode, as a back-end playlist lists it. */
+const episodeAddress = (id: number) =>
+  `${site.provider.url}/series/${site.provider.username}/${site.provider.password}/${id}.m3u8`;
+
+/** Two series of a back-end playlist: one whose list entry carries its seasons, one whose episodes the
+ * episode endpoint answers. */
+function backendSeries(): BackendSeries[] {
+  const base = { group: 'Séries', totalSeasons: 1, firstSeason: 1, lastSeason: 1, totalEpisodes: 2 };
+  return [
+    {
+      ...base,
+      id: 'costa',
+      name: 'Costa Azul',
+      seasonsData: [
+        {
+          seasonNumber: 1,
+          episodes: [
+            {
+              itemId: 'costa-1',
+              season: 1,
+              episode: 1,
+              name: 'Costa Azul - S01E01 - Partida',
+              url: episodeAddress(411),
+            },
+            {
+              itemId: 'costa-2',
+              season: 1,
+              episode: 2,
+              name: 'Costa Azul - S01E02 - Regresso',
+              url: episodeAddress(412),
+            },
+          ],
+        },
+      ],
+    },
+    {
+      ...base,
+      id: 'serra',
+      name: 'Serra',
+      episodes: [1, 2].map((n) => ({
+        id: `serra-${n}`,
+        name: `Serra S01E0${n}`,
+        url: episodeAddress(n === 1 ? 401 : 403),
+        group: 'Séries',
+        mediaKind: 'series',
+        seasonNumber: 1,
+        episodeNumber: n,
+      })),
+    },
+  ];
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -104,7 +162,9 @@ async function waitForPlayback(page: Page, minTime = 0) {
 }
 
 const controlsHidden = (page: Page) =>
-  page.evaluate(() => (document.querySelector('.player-top-bar') as HTMLElement | null)?.style.opacity === '0');
+  page.evaluate(
+    () => (document.querySelector('.player-top-bar') as HTMLElement | null)?.style.opacity === '0',
+  );
 
 /**
  * Moves the remote's focus to the top bar's "Next episode", from wherever the player put it: hidden
@@ -150,6 +210,7 @@ const historyEntry = (over: Record<string, unknown>) => ({
 const history = (items: unknown[]) => ({
   'norvane-watch-history': { state: { items, lastSyncAt: null, pendingSync: [] }, version: 0 },
 });
+const CONTINUE_WARNING = '[SeriesDetail] Continue watching not fully supported for M3U mode yet';
 const IN_FLIGHT = '[SeriesDetailWrapper] Next-episode advance already in flight, ignoring';
 const TIMED_OUT = '[SeriesDetailWrapper] Failed to play next episode: getPlayUrl timeout (10s)';
 const logged = (logs: string[], line: string) => logs.filter((l) => l.includes(line)).length;
@@ -265,6 +326,127 @@ describe.each([
       expect(logged(logs, IN_FLIGHT)).toBe(1);
     } finally {
       stall?.stop();
+      await app.close();
+    }
+  });
+
+  it('back-end playlist: seasons from the list play from their addresses, no next episode is offered, Continue only warns', async () => {
+    const app = await open(
+      viewport,
+      '/series/costa',
+      history([historyEntry({ itemHash: 'costa-2', name: 'Regresso', seriesId: 'costa', positionMs: 6000 })]),
+      'm3u',
+    );
+    const { page, logs } = app;
+    try {
+      await waitForFocus(page, 'series-play');
+      expect(await text(page, '[data-series-title]')).toBe('Costa Azul');
+      expect(await text(page, '[data-focus-key="series-play"]')).toBe('Continue Watching');
+      await press(page, 'Enter');
+      await waitFor(async () => logged(logs, CONTINUE_WARNING) === 1, { message: 'the warning' });
+      expect(await exists(page, '#player-container')).toBe(false);
+      expect(await focusedKey(page)).toBe('series-play');
+      expect(await currentRoute(page)).toBe('/series/costa');
+
+      await pressUntil(page, 'ArrowDown', 'series-tab-episodes');
+      await pressUntil(page, 'ArrowDown', 'series-ep-costa-1');
+      expect(await text(page, '[data-focus-key="series-ep-costa-1"] [data-episode-title]')).toContain(
+        'Partida',
+      );
+      const asked = streamRequests(411);
+      await press(page, 'Enter');
+      await waitForPlayback(page, 1);
+      expect(streamRequests(411)).toBeGreaterThan(asked);
+      expect(
+        logged(
+          logs,
+          '[SeriesDetail] Playing episode with URL from seasonsData: Costa Azul - S01E01 - Partida',
+        ),
+      ).toBe(1);
+      // Near its end on an Xtream playlist this stream would have its offer by now.
+      expect(await exists(page, '.play-next-popup')).toBe(false);
+      expect(await exists(page, '[data-focus-key="player-pill-next"]')).toBe(false);
+      expect(logged(logs, '[SeriesDetailWrapper] Loading series info')).toBe(0);
+      expect(site.backend.requests.filter((r) => r.path.endsWith('/series/costa/episodes'))).toEqual([]);
+
+      await press(page, 'Escape');
+      await waitForFocus(page, 'series-ep-costa-1', 'the played card focused after the player closes');
+      expect(logs.filter((l) => l.startsWith('[') && l.includes(site.provider.password))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('back-end playlist without seasons in its list: one request with limit 500 fills the episodes, Play starts the first', async () => {
+    const episodeCalls = () => site.backend.requests.filter((r) => r.path.endsWith('/series/serra/episodes'));
+    const before = episodeCalls().length;
+    const app = await open(viewport, '/series/serra', {}, 'm3u');
+    const { page, logs } = app;
+    try {
+      await waitForFocus(page, 'series-play');
+      expect(await text(page, '[data-focus-key="series-play"]')).toBe('Play');
+      await waitFor(async () => exists(page, '[data-focus-key="series-ep-serra-2"]'), {
+        message: 'the episodes',
+      });
+      expect(
+        episodeCalls()
+          .slice(before)
+          .map((r) => r.query.limit),
+      ).toEqual(['500']);
+      await press(page, 'Enter');
+      await waitForPlayback(page, 1);
+      expect(logged(logs, '[SeriesDetail] Playing episode with URL from seasonsData: Serra S01E01')).toBe(1);
+      expect(episodeCalls().length).toBe(before + 1);
+      await press(page, 'Escape');
+      await waitForFocus(page, 'series-ep-serra-1', 'the played card focused after the player closes');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('film: "Watch" at 97 % and at 0.5 %, and the player still starts at the stored position', async () => {
+    for (const { positionMs, durationMs } of [
+      { positionMs: 9700, durationMs: 10_000 },
+      { positionMs: 10_000, durationMs: 2_000_000 },
+    ]) {
+      const app = await open(
+        viewport,
+        '/movie/201',
+        history([
+          historyEntry({ itemHash: '201', mediaKind: 'movie', name: 'Filme', positionMs, durationMs }),
+        ]),
+      );
+      const { page } = app;
+      try {
+        await waitForFocus(page, 'movie-play');
+        expect(await text(page, '[data-focus-key="movie-play"]')).toBe('Watch');
+        await press(page, 'Enter');
+        await waitForPlayback(page);
+        expect((await playerVideo(page))?.time).toBeGreaterThanOrEqual(positionMs / 1000 - 0.5);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it("series cast from the movie database when a key is set, the provider's directors beside it", async () => {
+    const app = await open(viewport, '/series/301');
+    const { page } = app;
+    try {
+      await waitForFocus(page, 'series-play');
+      await pressUntil(page, 'ArrowDown', 'series-tab-episodes');
+      await pressUntil(page, 'ArrowRight', 'series-tab-cast');
+      await press(page, 'Enter');
+      await waitFor(
+        async () =>
+          JSON.stringify(await page.$$eval('[data-cast-name]', (els) => els.map((e) => e.textContent))) ===
+          JSON.stringify(['Carla Nunes', ...TMDB_CAST]),
+        { message: 'the movie-database cast' },
+      );
+      const search = tmdb.requests.find((r) => r.path === '/3/search/tv');
+      expect(search?.params.query).toBe('Marés Vivas');
+      expect(tmdb.requests.some((r) => r.path === '/3/tv/119051')).toBe(true);
+    } finally {
       await app.close();
     }
   });
