@@ -1,6 +1,7 @@
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ListX } from 'lucide-react';
 import { memo } from 'react';
+import { AddPlaylistModal } from './AddPlaylistModal';
 import { PlaylistActionMenu, PlaylistConfirmModal, RenamePlaylistModal } from './PlaylistDialogs';
 import { AddPlaylistCard, PlaylistCard, PlaylistsBackButton } from './PlaylistWidgets';
 import { PLAYLIST_ADD_KEY } from './playlistGrid';
@@ -68,6 +69,9 @@ export function PlaylistsPage() {
             onConfirm={page.confirmRename}
             onCancel={page.cancelRename}
           />
+        )}
+        {(page.addOpen || page.urlTarget !== null) && (
+          <AddPlaylistModal onClose={page.closeAdd} replacesPlaylistId={page.urlTarget} />
         )}
         {page.deleteTarget && (
           <PlaylistConfirmModal

@@ -1,0 +1,291 @@
+import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { ArrowLeft, ArrowRight, ChevronRight, Eye, EyeOff, Loader2, X } from 'lucide-react';
+import { type ComponentType, type KeyboardEvent, useEffect, useRef } from 'react';
+import { ensureControlKeyframes, SPIN_ANIMATION } from '../../components/controlKeyframes';
+import { addPlaylistStyles as s } from './addPlaylistStyles';
+
+type Icon = ComponentType<{ size?: number; 'aria-hidden'?: boolean | 'true' }>;
+
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+export function AddPlaylistCloseButton({ onClick }: { onClick: () => void }) {
+  const latest = useLatest(onClick);
+  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+    focusKey: 'close-btn',
+    onEnterPress: () => latest.current(),
+  });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      aria-label="Fechar"
+      data-focus-key="close-btn"
+      data-focused={focused}
+      onClick={() => {
+        focusSelf();
+        onClick();
+      }}
+      style={{ ...s.close, ...(focused ? s.closeFocused : null) }}
+    >
+      <X size={28} aria-hidden="true" />
+    </button>
+  );
+}
+
+export interface AddPlaylistChoiceButtonProps {
+  id: string;
+  label: string;
+  subtitle: string;
+  icon: Icon;
+  variant: 'primary' | 'secondary';
+  onClick: () => void;
+  onArrowPress: (direction: string) => boolean;
+}
+
+export function AddPlaylistChoiceButton({
+  id,
+  label,
+  subtitle,
+  icon: IconOf,
+  variant,
+  onClick,
+  onArrowPress,
+}: AddPlaylistChoiceButtonProps) {
+  const latest = useLatest({ onClick, onArrowPress });
+  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+    focusKey: id,
+    onEnterPress: () => latest.current.onClick(),
+    onArrowPress: (direction) => latest.current.onArrowPress(direction),
+  });
+  const primary = variant === 'primary';
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      className="add-playlist-choice"
+      data-focus-key={id}
+      data-focused={focused}
+      data-variant={variant}
+      onClick={() => {
+        focusSelf();
+        onClick();
+      }}
+      style={{
+        ...s.choice,
+        ...(primary ? s.choicePrimary : null),
+        ...(focused ? s.choiceFocused : null),
+        ...(focused && primary ? s.choicePrimaryFocused : null),
+      }}
+    >
+      <IconOf size={30} aria-hidden="true" />
+      <span style={s.choiceTexts}>
+        <span style={s.choiceLabel}>{label}</span>
+        <span style={s.choiceSubtitle}>{subtitle}</span>
+      </span>
+      <ChevronRight size={24} aria-hidden="true" />
+    </button>
+  );
+}
+
+export interface AddPlaylistInputProps {
+  focusKey: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  label?: string;
+  type?: string;
+  onSubmit?: () => void;
+  icon?: Icon;
+}
+
+/** A text field on hosts with a keyboard: OK puts the text cursor in, leaving the frame takes it out. */
+export function AddPlaylistInput({
+  focusKey,
+  value,
+  onChange,
+  placeholder,
+  label,
+  type = 'text',
+  onSubmit,
+  icon: IconOf,
+}: AddPlaylistInputProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLDivElement>({
+    focusKey,
+    onEnterPress: () => input.current?.focus(),
+  });
+  useEffect(() => {
+    if (!focused) input.current?.blur();
+  }, [focused]);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') onSubmit?.();
+  };
+  return (
+    <label style={s.field}>
+      {label && <span style={s.fieldLabel}>{label}</span>}
+      <div
+        ref={ref}
+        className="add-playlist-input"
+        data-focus-key={focusKey}
+        data-focused={focused}
+        style={{ ...s.inputBox, ...(focused ? s.inputBoxFocused : null) }}
+      >
+        {IconOf && (
+          <span style={s.inputIcon}>
+            <IconOf size={20} aria-hidden="true" />
+          </span>
+        )}
+        <input
+          ref={input}
+          type={type}
+          value={value}
+          placeholder={placeholder}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+          onPointerDown={() => focusSelf()}
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          style={s.input}
+        />
+      </div>
+    </label>
+  );
+}
+
+export interface AddPlaylistSubmitButtonProps {
+  focusKey: string;
+  label: string;
+  onClick: () => void;
+  disabled: boolean;
+}
+
+/** While disabled it keeps its place for the focus, but OK and clicks do nothing. */
+export function AddPlaylistSubmitButton({
+  focusKey,
+  label,
+  onClick,
+  disabled,
+}: AddPlaylistSubmitButtonProps) {
+  const latest = useLatest({ onClick, disabled });
+  const press = () => {
+    if (!latest.current.disabled) latest.current.onClick();
+  };
+  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+    focusKey,
+    onEnterPress: press,
+  });
+  const validating = label.includes('Validando');
+  useEffect(() => {
+    if (validating) ensureControlKeyframes();
+  }, [validating]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      className="add-playlist-submit"
+      data-focus-key={focusKey}
+      data-focused={focused}
+      aria-disabled={disabled}
+      onClick={() => {
+        focusSelf();
+        press();
+      }}
+      style={{
+        ...s.submit,
+        ...(disabled ? s.submitDisabled : null),
+        ...(focused ? s.submitFocused : null),
+      }}
+    >
+      {validating && (
+        <span className="add-playlist-spinner" style={{ display: 'flex', animation: SPIN_ANIMATION }}>
+          <Loader2 size={22} aria-hidden="true" />
+        </span>
+      )}
+      {label}
+      {!validating && (
+        <span className="add-playlist-submit-arrow" style={{ display: 'flex' }}>
+          <ArrowRight size={22} aria-hidden="true" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+export interface AddPlaylistBackButtonProps {
+  onClick: () => void;
+  focusKey?: string;
+  label?: string;
+}
+
+export function AddPlaylistBackButton({
+  onClick,
+  focusKey = 'back-button',
+  label = 'Voltar',
+}: AddPlaylistBackButtonProps) {
+  const latest = useLatest(onClick);
+  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+    focusKey,
+    onEnterPress: () => latest.current(),
+  });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      data-focus-key={focusKey}
+      data-focused={focused}
+      onClick={() => {
+        focusSelf();
+        onClick();
+      }}
+      style={{ ...s.back, ...(focused ? s.focused : null) }}
+    >
+      <ArrowLeft size={20} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
+export interface AddPlaylistPasswordToggleProps {
+  focusKey: string;
+  show: boolean;
+  onClick: () => void;
+}
+
+export function AddPlaylistPasswordToggle({ focusKey, show, onClick }: AddPlaylistPasswordToggleProps) {
+  const latest = useLatest(onClick);
+  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+    focusKey,
+    onEnterPress: () => latest.current(),
+  });
+  const title = show ? 'Ocultar senha' : 'Mostrar senha';
+  return (
+    <button
+      ref={ref}
+      type="button"
+      tabIndex={-1}
+      title={title}
+      aria-label={title}
+      aria-pressed={show}
+      className="add-playlist-password-toggle"
+      data-focus-key={focusKey}
+      data-focused={focused}
+      onClick={() => {
+        focusSelf();
+        onClick();
+      }}
+      style={{ ...s.toggle, ...(focused ? s.focused : null) }}
+    >
+      {show ? <EyeOff size={22} aria-hidden="true" /> : <Eye size={22} aria-hidden="true" />}
+    </button>
+  );
+}
