@@ -379,6 +379,53 @@ it('the remote reaches the category list from the films tab, and category manage
   }
 });
 
+it('the playlists page adds a playlist with the demo access code, by the remote', async () => {
+  const { provider, accessCode } = demo!;
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(demo!.pageUrl);
+    await waitFor(async () => (await page.evaluate(() => location.hash)) === '#/onboarding/input', {
+      message: 'the login page',
+      timeoutMs: 15_000,
+    });
+    await page.evaluate(() => {
+      location.hash = '#/playlists';
+    });
+    const focused = () =>
+      page.evaluate(() => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-key'));
+    const key = async (name: string) => {
+      await page.keyboard.press(name);
+      await page.waitForTimeout(70);
+    };
+    await waitFor(async () => (await focused()) === 'pl-add', { message: 'the add card' });
+    await key('Enter');
+    await waitFor(async () => (await focused()) === 'choice-code', { message: 'the dialog' });
+    await key('Enter');
+    for (const [field, text] of [
+      ['code-server-input', accessCode],
+      ['code-username-input', provider.username],
+      ['code-password-input', provider.password],
+    ]) {
+      await waitFor(async () => (await focused()) === field, { message: field });
+      await key('Enter');
+      await page.keyboard.type(text);
+      if (field !== 'code-password-input') await key('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    // The profile choice after a parse, home at once when the back-end holds the playlist already.
+    await waitFor(async () => ['#/users', '#/home'].includes(await page.evaluate(() => location.hash)), {
+      message: 'the loaded playlist',
+      timeoutMs: 15_000,
+    });
+    const saved = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('norvane-playlists-list') ?? '{}').state?.playlists?.length,
+    );
+    expect(saved).toBe(1);
+  } finally {
+    await page.close();
+  }
+});
+
 it('stops all its children', async () => {
   const before = runningChildPids();
   expect(before.length).toBeGreaterThan(0);
