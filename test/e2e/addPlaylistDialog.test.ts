@@ -287,6 +287,7 @@ describe.each([
     ep.login.providerCodes.set('VELHO', { status: 402, body: { error: 'Provider account expired' } });
     ep.login.providerCodes.set('NOVO', { url: provider.url, providerName: 'Novo' });
     ep.login.providerCodes.set('OUTRO', { url: other.url, providerName: 'Outro' });
+    ep.login.providerCodes.set('VAZIO', { url: '' });
     // The access-code answer waits for the test, so "Validando..." can be seen and pressed again.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -356,6 +357,30 @@ describe.each([
       expect((await stored(page)).map((p) => p.hash)).toEqual(['hash-sala', 'hash-quarto']);
 
       ep.parse.failWith = null;
+
+      // A code without an address of its own reaches the load screen, which has nothing to load: the
+      // address of the failed load before is not loaded in its place.
+      const parsesOfOther = () =>
+        site.backend.requests.filter(
+          (r) =>
+            r.path === '/api/playlist/parse' &&
+            String((r.body as { url?: string }).url).startsWith(other.url),
+        ).length;
+      const before = parsesOfOther();
+      await goTo(page, '/playlists');
+      await waitForFocus(page, 'pl-0');
+      await openFromAddCard(page);
+      await press(page, 'Enter');
+      await waitForFocus(page, 'code-server-input');
+      await fill(page, 'code', 'vazio', 'ana', 'segredo-1');
+      await page.keyboard.press('Enter');
+      await waitFor(async () => (await currentRoute(page)) === '/onboarding/input', {
+        message: 'the login page, nothing to load',
+        timeoutMs: 15_000,
+      });
+      expect(site.backend.requests.some((r) => r.path === '/api/providers/resolve/VAZIO')).toBe(true);
+      expect(parsesOfOther()).toBe(before);
+
       await goTo(page, '/playlists');
       await waitForFocus(page, 'pl-0');
       // The failed parse linked its playlist to the device: the page's sync brings it in, newest first.
