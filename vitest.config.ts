@@ -26,6 +26,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['web/**/*.test.ts', 'web/**/*.test.tsx'],
           testTimeout: 20_000,
+          // Files that import fresh module instances in beforeAll transform them there: on a loaded
+          // machine that alone outlasts the default 10 s.
+          hookTimeout: 60_000,
         },
       },
       {

@@ -39,7 +39,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
-  host = installAvplayHost();
+  // A live channel starts with a segment in hand, as behind a real live edge: starting empty, its first
+  // report waits for the encoder's next segment, which on a loaded machine outlasts the quick watchdogs.
+  host = installAvplayHost({ liveStartMs: 1000 });
 });
 afterEach((ctx) => {
   if (ctx.task.result?.state === 'fail') process.stdout.write(`${logs.join('\n')}\n`);

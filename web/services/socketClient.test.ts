@@ -131,8 +131,9 @@ describe('heartbeat and latency', () => {
     client.startHeartbeat({ interval: 30_000 });
     await waitFor(() => eventsOf('heartbeat').length === 1, { message: 'the first beat' });
     expect(eventsOf('heartbeat')[0].args[0]).not.toHaveProperty('ip');
-    expect(backend.requests.some((r) => r.path === '/ip-echo' && r.query.format === 'json')).toBe(true);
+    // The lookup runs beside the beat: its request is only certain to have arrived once it answered.
     await waitFor(() => client.cachedIp === '198.51.100.23', { message: 'the echoed address' });
+    expect(backend.requests.some((r) => r.path === '/ip-echo' && r.query.format === 'json')).toBe(true);
 
     vi.advanceTimersByTime(29_999);
     vi.advanceTimersByTime(1);

@@ -33,6 +33,11 @@ export interface AvplayHostOptions {
   pollEveryTicks?: number;
   /** `prepareAsync` gives up on an address that does not answer (default 10 s). */
   prepareTimeoutMs?: number;
+  /**
+   * Live: play time already held when `prepareAsync` succeeds, as a player that starts behind the live
+   * edge has (default 0: only segments that arrive after it play).
+   */
+  liveStartMs?: number;
 }
 
 type Listener = Partial<Record<string, (...args: unknown[]) => void>>;
@@ -216,6 +221,7 @@ export function installAvplayHost(options: AvplayHostOptions = {}): AvplayHost {
   const load = options.load ?? httpLoader();
   const tickMs = options.tickMs ?? 250;
   const pollEvery = options.pollEveryTicks ?? 2;
+  const liveStartMs = options.liveStartMs ?? 0;
   const prepareTimeoutMs = options.prepareTimeoutMs ?? 10_000;
 
   let state = 'NONE';
@@ -345,7 +351,7 @@ export function installAvplayHost(options: AvplayHostOptions = {}): AvplayHost {
           if (mine !== token) return;
           source = found;
           lastSequence = undefined;
-          buffered = 0;
+          buffered = found.live ? liveStartMs : 0;
           ticks = 0;
           state = 'READY';
           onSuccess();

@@ -265,12 +265,19 @@ describe('Xtream steps', () => {
     'a step whose catalogue answer fails (%s) gives no row, and the next step still comes',
     async (_, fault) => {
       const { result } = await mount();
+      const logs = captureLogs(['warn']);
       // The catalogue forgets the kind (as after its idle time), and its next answer fails.
       m.clearCatalog();
       provider.setFaults({ ...fault, path: 'get_vod_streams' });
       await act(() => vi.advanceTimersByTimeAsync(m.STEP_DELAY_MS));
-      await until(() => providerCalls('get_vod_streams') === 2, 'the failing answer');
+      // The step is over (and the next one armed) once it has told of its failed categories, not when
+      // the provider was asked: the answer still has to come back.
+      await until(
+        () => logs.some((l) => l.startsWith('[useHomeData] Categories without an answer:')),
+        'the failed step',
+      );
       await settle();
+      expect(providerCalls('get_vod_streams')).toBe(2);
       expect(ids(result.current.rows)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
       expect(result.current.hasMoreGroups).toBe(true);
       provider.clearFaults();
@@ -499,9 +506,16 @@ describe('back-end playlists', () => {
     const { result } = await mount('movies', 8);
     const logs = captureLogs(['error']);
     const setStats = vi.spyOn(m.playlistStore.getState(), 'setStats');
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     act(() =>
       m.playlistStore.setState({ parseInProgress: true, groupsCache: [{ id: 'x', name: 'x' }], setStats }),
     );
+    // A poll's answer has been handled once the poll armed its next turn (its first turn is the first
+    // timer of that delay: no request has gone out before it).
+    const pollsArmed = () => {
+      const poll = timers.mock.calls.find((c) => c[1] === m.PARSE_POLL_MS)?.[0];
+      return timers.mock.calls.filter((c) => c[0] === poll).length;
+    };
     const polls = () => backendCalls('/status');
     await act(() => vi.advanceTimersByTimeAsync(m.PARSE_POLL_MS));
     await until(() => m.playlistStore.getState().groupsCache === null, 'the lists cleared');
@@ -514,7 +528,7 @@ describe('back-end playlists', () => {
       groupCount: 9,
     });
     await act(() => vi.advanceTimersByTimeAsync(m.PARSE_POLL_MS));
-    await until(() => polls() === 2, 'the second poll');
+    await until(() => polls() === 2 && pollsArmed() === 3, 'the second poll handled');
     await act(() => vi.advanceTimersByTimeAsync(m.PARSE_POLL_MS));
     await until(() => logs.some((l) => l.startsWith('[useHomeData] Poll error:')), 'the poll error');
     await act(() => vi.advanceTimersByTimeAsync(m.PARSE_POLL_MS));

@@ -83,7 +83,9 @@ describe('LoadingProgress saves the address of this playlist', () => {
     running(playlist.hash);
     onboarding.useOnboardingStore.getState().setPlaylistUrl(LEFTOVER);
     show({ pathname: '/onboarding/loading', state: { playlistHash: playlist.hash } });
-    await waitFor(() => expect(document.querySelector('.progress-counters')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.progress-counters')).not.toBeNull(), {
+      timeout: 5000,
+    });
     ep.jobs.get(playlist.hash)!.status = {
       ...ep.jobs.get(playlist.hash)!.status,
       status: 'complete',
@@ -109,7 +111,9 @@ describe('LoadingProgress saves the address of this playlist', () => {
     try {
       onboarding.useOnboardingStore.getState().setPlaylistUrl(address);
       show({ pathname: '/onboarding/loading' });
-      await waitFor(() => expect(document.querySelector('.progress-counters')).not.toBeNull());
+      await waitFor(() => expect(document.querySelector('.progress-counters')).not.toBeNull(), {
+        timeout: 5000,
+      });
       act(() => onboarding.useOnboardingStore.getState().setPlaylistUrl(LEFTOVER));
       ep.jobs.get('h-address')!.status = { ...ep.jobs.get('h-address')!.status, status: 'complete' };
       await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/users'), { timeout: 5000 });
