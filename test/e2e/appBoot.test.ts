@@ -419,6 +419,12 @@ describe('pointer and wheel as keys off the desktop', () => {
 describe('pointer bridge on the desktop host', () => {
   // A row container with two cards 40 px apart, registered with the page's navigation service.
   async function layCards(page: Page) {
+    // The start screen gives its first focus once the splash has passed: cards laid before that would
+    // lose it to the screen.
+    await waitFor(async () => (await focusKey(page)) === 'choice-code', {
+      message: "the login page's first focus",
+      timeoutMs: 20_000,
+    });
     await page.evaluate(() => {
       const nav = (window as never as { __spatnav: Record<string, (...a: unknown[]) => unknown> }).__spatnav;
       const noop = () => {};

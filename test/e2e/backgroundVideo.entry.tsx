@@ -45,13 +45,44 @@ function draw() {
 
 const q = (selector: string) => document.querySelector(selector);
 
+/** What a user sees and what the element reports. */
+function view() {
+  const video = handle.current?.getVideo() ?? null;
+  const source = video?.querySelector('source');
+  const frame = q('.bgv-frozen-frame') as HTMLCanvasElement | null;
+  return {
+    reconnecting: q('.bgv-reconnecting-overlay') !== null,
+    reconnectingText: q('.bgv-reconnecting-text')?.textContent ?? null,
+    loading: q('.bgv-loading-indicator') !== null,
+    gradients: q('.bgv-gradient-left') !== null,
+    frozenFrame: frame !== null && frame.style.display !== 'none',
+    videoHidden: q('.bgv-video-container--hidden') !== null,
+    videos: document.querySelectorAll('video').length,
+    src: source ? source.getAttribute('src') : (video?.getAttribute('src') ?? null),
+    currentSrc: video?.currentSrc ?? null,
+    time: video?.currentTime ?? -1,
+    paused: video?.paused ?? true,
+    readyState: video?.readyState ?? -1,
+  };
+}
+
+/** Every view the page drew since the last mount: a poll from Node can miss one shown only briefly. */
+const views: ReturnType<typeof view>[] = [];
+new MutationObserver(() => {
+  const now = view();
+  const last = views.at(-1);
+  if (!last || JSON.stringify({ ...last, time: 0 }) !== JSON.stringify({ ...now, time: 0 })) views.push(now);
+}).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+
 const api = {
   log,
   calls,
+  views,
   async mount(which: PlayerKind, props: PageProps): Promise<void> {
     await getI18n().loadTranslations(getI18n().getLanguage());
     flushSync(() => root.render(null));
     calls.length = 0;
+    views.length = 0;
     kind = which;
     current = props;
     draw();
@@ -63,26 +94,7 @@ const api = {
   unmount(): void {
     flushSync(() => root.render(null));
   },
-  /** What a user sees and what the element reports. */
-  view() {
-    const video = handle.current?.getVideo() ?? null;
-    const source = video?.querySelector('source');
-    const frame = q('.bgv-frozen-frame') as HTMLCanvasElement | null;
-    return {
-      reconnecting: q('.bgv-reconnecting-overlay') !== null,
-      reconnectingText: q('.bgv-reconnecting-text')?.textContent ?? null,
-      loading: q('.bgv-loading-indicator') !== null,
-      gradients: q('.bgv-gradient-left') !== null,
-      frozenFrame: frame !== null && frame.style.display !== 'none',
-      videoHidden: q('.bgv-video-container--hidden') !== null,
-      videos: document.querySelectorAll('video').length,
-      src: source ? source.getAttribute('src') : (video?.getAttribute('src') ?? null),
-      currentSrc: video?.currentSrc ?? null,
-      time: video?.currentTime ?? -1,
-      paused: video?.paused ?? true,
-      readyState: video?.readyState ?? -1,
-    };
-  },
+  view,
   resolve: (url: string) => resolveBrowserStreamUrl(url),
   reachability: () => [...streamHostReachability.entries()],
   t: (key: string) => getI18n().t(key),

@@ -102,13 +102,29 @@ async function open(kind: PlayerKind, props: PageProps, viewport = { width: 1920
       throw new Error(`${(error as Error).message}\n${JSON.stringify(await view())}\n${lines.join('\n')}`);
     }
   };
+  /** A view the page drew at some moment since it mounted the player, even one gone again by now. */
+  const drew = async (what: string, test: (v: View) => boolean, timeoutMs = 30_000) => {
+    try {
+      return await waitFor(async () => ((await bgv('views')) as View[]).find(test) ?? null, {
+        timeoutMs,
+        intervalMs: 100,
+        message: what,
+      });
+    } catch (error) {
+      const lines = (await log()).filter((l) => !l.startsWith('[HLS-Perf]')).slice(-20);
+      const seen = ((await bgv('views')) as View[]).slice(-10);
+      throw new Error(
+        `${(error as Error).message}\n${seen.map((v) => JSON.stringify(v)).join('\n')}\n${lines.join('\n')}`,
+      );
+    }
+  };
   /** The picture runs: position moving on by `seconds`. */
   const playsOn = async (seconds: number) => {
     const from = (await view()).time;
     return until(`the picture to move on ${seconds}s`, (v) => !v.paused && v.time >= from + seconds);
   };
   const update = (props: PageProps) => bgv('update', props);
-  return { bgv, view, calls, log, until, playsOn, update };
+  return { bgv, view, calls, log, until, drew, playsOn, update };
 }
 
 describe('BackgroundVideoBrowser in Chromium', () => {
@@ -223,7 +239,8 @@ describe('BackgroundVideoWebOS in Chromium', () => {
     const p = await open('webos', { url: rawChannel(), recovery: QUICK_WEBOS });
     await p.playsOn(0.5);
     provider.setFaults({ liveStalled: true });
-    const frozen = await p.until('the still frame', (v) => v.reconnecting && v.frozenFrame, 30_000);
+    // The overlay stays only until its clear time: a poll may come after it, the page's record does not.
+    const frozen = await p.drew('the still frame', (v) => v.reconnecting && v.frozenFrame);
     expect(frozen.videoHidden).toBe(true);
     expect(frozen.reconnectingText).toBe('Reconnecting...');
     // Mounted again 100 ms later; the overlay goes after its time when nothing plays meanwhile.

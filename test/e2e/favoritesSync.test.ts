@@ -77,6 +77,13 @@ function serverList(kind = 'live'): string[] {
 const favoriteGets = () =>
   backend.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/favorites'));
 
+/** The connection's merge is over: asked for every kind, and its last answer handled. */
+async function connectionMerged(page: Page) {
+  await waitFor(() => favoriteGets().length >= 3, { message: 'the merge of the connection' });
+  // The page joins a merge still running rather than starting another, so this waits for its end.
+  await inPage(page, (s) => s.favoritesService.loadFromServer());
+}
+
 async function fresh(): Promise<BrowserContext> {
   library.favorites.clear();
   library.favoriteToggles.length = 0;
@@ -88,7 +95,7 @@ it('the live TV page (hash) and the socket provider (back-end id) share one list
   const context = await fresh();
   try {
     const page = await openConnected(context);
-    await waitFor(() => favoriteGets().length >= 3, { message: 'the merge of the connection' });
+    await connectionMerged(page);
     const onLiveTv = await inPage(page, async (s) => {
       await s.favoritesService.setPlaylistId('a19b19c19d19e19f');
       s.favoritesService.add('channels', 'tv-1');
@@ -127,6 +134,7 @@ it('a reconnection while profile "2" is active keeps profile "2"\'s favourites',
   const context = await fresh();
   try {
     const page = await openConnected(context);
+    await connectionMerged(page);
     await inPage(
       page,
       (s, hash: string) => {
@@ -162,7 +170,7 @@ it('changes made offline reach the back-end after a reload, before the merge; a 
     const page = await openConnected(context);
     // The connection's own merge must be over first, or the seeded list would join a merge that
     // already read the empty one.
-    await waitFor(() => favoriteGets().length >= 3, { message: 'the merge of the connection' });
+    await connectionMerged(page);
     // The device's own list on the back-end, seeded once the page's device id is known.
     const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
     library.favorites.clear();

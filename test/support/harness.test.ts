@@ -171,6 +171,7 @@ describe('mpv over its JSON IPC socket', () => {
   });
 
   it('sees the Matroska file two audio tracks and its subtitle, and seeks in it', async () => {
+    const before = client.events.length;
     await client.command('loadfile', media.mkv, 'replace');
     const tracks = (await waitFor(
       async () => {
@@ -181,6 +182,10 @@ describe('mpv over its JSON IPC socket', () => {
     )) as Array<{ type: string; lang?: string }>;
     expect(tracks.filter((t) => t.type === 'audio').map((t) => t.lang)).toEqual(['por', 'eng']);
     expect(tracks.filter((t) => t.type === 'sub').map((t) => t.lang)).toEqual(['por']);
+    // The track list is there as soon as the file is opened; a seek is refused until playback starts.
+    await waitFor(() => client.events.slice(before).some((e) => e.event === 'file-loaded'), {
+      message: 'the Matroska file loaded',
+    });
     expect(await client.get('duration')).toBeGreaterThan(25);
     await client.command('seek', 20, 'absolute');
     await waitFor(async () => ((await client.get('time-pos')) as number) >= 19.5, {

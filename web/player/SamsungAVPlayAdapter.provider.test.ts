@@ -39,8 +39,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
-  // A live channel starts with a segment in hand, as behind a real live edge: starting empty, its first
-  // report waits for the encoder's next segment, which on a loaded machine outlasts the quick watchdogs.
+  // The channel is tuned with a segment in hand, as behind a real live edge: starting empty, its first
+  // report waits for the encoder's next segment, which on a loaded machine outlasts the quick watchdogs
+  // and has them reload a channel that never got the chance to play.
   host = installAvplayHost({ liveStartMs: 1000 });
 });
 afterEach((ctx) => {

@@ -34,8 +34,9 @@ export interface AvplayHostOptions {
   /** `prepareAsync` gives up on an address that does not answer (default 10 s). */
   prepareTimeoutMs?: number;
   /**
-   * Live: play time already held when `prepareAsync` succeeds, as a player that starts behind the live
-   * edge has (default 0: only segments that arrive after it play).
+   * Live: play time already held when the host's first `prepareAsync` succeeds, as a player tuning in
+   * behind the live edge has (default 0: only segments that arrive after it play). Later prepares (the
+   * adapter's reloads) start empty, so a frozen channel stays silent.
    */
   liveStartMs?: number;
 }
@@ -238,6 +239,7 @@ export function installAvplayHost(options: AvplayHostOptions = {}): AvplayHost {
   let lastSequence: number | undefined;
   /** Live: play time received and not yet played. */
   let buffered = 0;
+  let tuned = false;
 
   const host: AvplayHost = {
     avplay: {},
@@ -351,7 +353,8 @@ export function installAvplayHost(options: AvplayHostOptions = {}): AvplayHost {
           if (mine !== token) return;
           source = found;
           lastSequence = undefined;
-          buffered = found.live ? liveStartMs : 0;
+          buffered = found.live && !tuned ? liveStartMs : 0;
+          tuned = true;
           ticks = 0;
           state = 'READY';
           onSuccess();
