@@ -177,6 +177,8 @@ describe('opening the socket', () => {
     const { mac, view } = await connectedDevice({ hash: 'hash-of-now' });
     expect(backend.connections.at(-1)).toMatchObject({ mac, token: 'hash-of-now' });
     await until(() => heartbeatsOf(mac) >= 1, 'the first heartbeat');
+    // The record is asked for beside the connection, not before it.
+    await until(() => deviceRecordRequests(mac) > 0, 'the device record');
     expect(deviceRecordRequests(mac)).toBe(1);
 
     view.unmount();
