@@ -124,7 +124,10 @@ describe.each(VIEWPORTS)('search page at %i×%i', (width, height) => {
       const chosenName = await page.locator('[data-focused] .search-result-card__info').first().innerText();
       await press(page, 'Enter');
       await waitFor(async () => (await routeOf(page)).startsWith('/movie/'), { message: 'the film page' });
+      // until the film page takes the focus, the focus library still names the card left behind
+      await waitForFocus(page, (k) => !k.startsWith('result-item-'));
       await page.goBack();
+      await waitFor(async () => (await routeOf(page)) === '/search', { message: 'the search page again' });
       await waitForFocus(page, 'result-item-1');
       expect(await text(page, '.search-page__query-text')).toBe('acao');
       expect(await page.locator('[data-focused] .search-result-card__info').first().innerText()).toBe(
@@ -426,6 +429,63 @@ describe.each(VIEWPORTS)('watch-later page at %i×%i', (width, height) => {
         await waitForFocus(page, (k) => k.startsWith('wl-movies-carousel-item-'));
       },
       { storage },
+    );
+  }, 45_000);
+
+  it('after a removal an arrow brings the focus back at once; the red key on the back button removes the card focused last and leaves the focus there', async () => {
+    const storage = {
+      'norvane:watchlater:1': {
+        movies: [
+          entry('1001', 'movies', 'Filme A'),
+          entry('1002', 'movies', 'Filme B'),
+          entry('1003', 'movies', 'Filme C'),
+        ],
+        series: [entry('310', 'series', 'Top Séries 1')],
+        live: [],
+      },
+    };
+    const redKey = (page: Page) =>
+      page.evaluate(() =>
+        window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 403 } as KeyboardEventInit)),
+      );
+    const ids = (page: Page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.watch-later-card')].map((e) => e.getAttribute('data-item-id')),
+      );
+    const count = (page: Page, want: string) =>
+      waitFor(async () => (await text(page, '.watch-later-page__count')) === want, { message: want });
+    await withTab(
+      width,
+      height,
+      '/watch-later',
+      async ({ page }) => {
+        await waitForFocus(page, 'wl-movies-carousel-item-1001');
+        // The page's time stands still: only the keys can move the focus.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await page.keyboard.press('Delete');
+        await count(page, '3 itens');
+        expect(await ids(page)).toEqual(['1002', '1003', '310']);
+        // the removed card took the focus with it; the first arrow brings it back to the row
+        await page.keyboard.press('ArrowUp');
+        await waitForFocus(page, 'wl-movies-carousel-item-1002');
+        await page.keyboard.press('ArrowUp');
+        await waitForFocus(page, 'wl-back-btn');
+
+        await redKey(page);
+        await count(page, '2 itens');
+        expect(await ids(page)).toEqual(['1003', '310']);
+        await page.clock.runFor(500);
+        expect(await focusedKey(page)).toBe('wl-back-btn');
+        // the target went with the removal: a second press removes nothing
+        await redKey(page);
+        await page.clock.runFor(500);
+        expect(await text(page, '.watch-later-page__count')).toBe('2 itens');
+
+        await page.clock.resume();
+        await press(page, 'ArrowRight');
+        await waitForFocus(page, 'wl-movies-carousel-item-1003');
+      },
+      { storage, fakeClock: true },
     );
   }, 45_000);
 

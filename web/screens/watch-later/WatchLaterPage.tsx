@@ -1,4 +1,10 @@
-import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  doesFocusableExist,
+  FocusContext,
+  getCurrentFocusKey,
+  setFocus,
+  useFocusable,
+} from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, Clock, Compass, Film, Tv2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -17,6 +23,7 @@ const MOVIES_KEY = 'wl-movies-carousel';
 const SERIES_KEY = 'wl-series-carousel';
 const FIRST_FOCUS_DELAY_MS = 100;
 const RED_KEY = 403;
+const ARROW_CODES = new Set([37, 38, 39, 40]);
 // Besides the keyboard's, the TV remotes' Back: without them a remote could not leave the page.
 const BACK_KEY_NAMES = new Set(['Backspace', 'Escape', 'Back', 'XF86Back']);
 const BACK_KEY_CODES = new Set([10009, 461]);
@@ -24,6 +31,7 @@ const BACK_KEY_CODES = new Set([10009, 461]);
 type Kind = 'movies' | 'series';
 const entryKey = (e: WatchLaterEntry) => e.id;
 const noMore = () => {};
+const focusIsLost = () => !doesFocusableExist(getCurrentFocusKey());
 
 export function WatchLaterBackButton({
   onClick,
@@ -120,8 +128,15 @@ export function WatchLaterPage() {
 
   const goBack = useCallback(() => navigate(-1), [navigate]);
 
-  // A removed card takes the focus with it: after a removal the focus goes back to that card's carousel
-  // while it still has cards, else to the first carousel.
+  useEffect(() => {
+    const timer = setTimeout(() => setFocus(firstCarouselKey ?? 'wl-explore-btn'), FIRST_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [firstCarouselKey]);
+
+  // A removed card takes the focus with it, and the focus library then moves nowhere. 100 ms after a
+  // removal (so the second press of a double press finds no target) the focus goes back to that card's
+  // carousel while it still has cards, else to the first carousel; an arrow pressed before then brings
+  // it back at once instead of being lost. A focus elsewhere (the back button) stays where it is.
   const [removals, setRemovals] = useState(0);
   const removedKind = useRef<Kind | null>(null);
   const carouselOf = (kind: Kind | null) =>
@@ -130,18 +145,32 @@ export function WatchLaterPage() {
       : kind === 'series' && shows.length > 0
         ? SERIES_KEY
         : null;
-  const refocusKey = carouselOf(removedKind.current) ?? firstCarouselKey ?? 'wl-explore-btn';
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new first carousel and after each removal
+  const refocusKey = useRef('wl-explore-btn');
+  refocusKey.current = carouselOf(removedKind.current) ?? firstCarouselKey ?? 'wl-explore-btn';
+  const pendingRefocus = useRef<(() => void) | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setFocus(refocusKey), FIRST_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [firstCarouselKey, removals]);
+    if (removals === 0) return;
+    const refocus = () => {
+      pendingRefocus.current = null;
+      if (focusIsLost()) setFocus(refocusKey.current);
+    };
+    pendingRefocus.current = refocus;
+    const timer = setTimeout(refocus, FIRST_FOCUS_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      pendingRefocus.current = null;
+    };
+  }, [removals]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const code = event.keyCode || event.which;
       if (BACK_KEY_NAMES.has(event.key) || BACK_KEY_CODES.has(code)) {
         goBack();
+        return;
+      }
+      if (ARROW_CODES.has(code) && pendingRefocus.current) {
+        pendingRefocus.current();
         return;
       }
       if (code === RED_KEY || event.key === 'Delete') {
