@@ -5,6 +5,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../test/support/browser';
 import { runningChildPids } from '../test/support/childProcesses';
+import { KEYBOARD_DONE, pressKeyAt, typeOnKeyboard } from '../test/support/compactKeyboard';
+import { focusedKey, press, waitForFocus } from '../test/support/homeSite';
 import { waitFor } from '../test/support/waitFor';
 import { type Demo, startDemo } from './start';
 
@@ -423,6 +425,95 @@ it('the playlists page adds a playlist with the demo access code, by the remote'
     expect(saved).toBe(1);
   } finally {
     await page.close();
+  }
+});
+
+it('from the home sidebar the remote reaches search, finds a film and saves it for later, and reaches watch later', {
+  timeout: 90_000,
+}, async () => {
+  const { backend, playlist, pageUrl } = demo!;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'en-US' });
+  const page = await context.newPage();
+  try {
+    await page.goto(pageUrl);
+    await waitFor(() => page.evaluate(() => location.hash === '#/onboarding/input'), {
+      timeoutMs: 20_000,
+      message: 'the login page',
+    });
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
+    const parsed = (await (
+      await fetch(`${backend.url}/api/playlist/parse`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ url: playlist.url, deviceId }),
+      })
+    ).json()) as { hash: string; playlistId: string; sourceType: string; stats: unknown };
+    await page.evaluate(
+      (p) => localStorage.setItem('norvane-playlist', JSON.stringify({ state: p, version: 0 })),
+      { ...parsed, url: playlist.url, name: 'Demo IPTV', savedAt: Date.now() },
+    );
+    await page.reload();
+    const route = () => page.evaluate(() => location.hash.replace(/^#/, ''));
+    const toSidebarItem = async (id: string) => {
+      // the sidebar's items top to bottom
+      const order = [
+        'user',
+        'search',
+        'home',
+        'live',
+        'movies',
+        'series',
+        'playlists',
+        'watchlater',
+        'settings',
+      ];
+      for (let i = 0; i < 12; i++) {
+        const at = order.indexOf(((await focusedKey(page)) ?? '').replace(/^sidebar-/, ''));
+        if (at < 0) throw new Error(`focus is not on the sidebar: ${await focusedKey(page)}`);
+        if (order[at] === id) return;
+        await press(page, at < order.indexOf(id) ? 'ArrowDown' : 'ArrowUp');
+      }
+    };
+    await waitForFocus(page, 'sidebar-home', 20_000);
+
+    await toSidebarItem('search');
+    await press(page, 'Enter');
+    await waitForFocus(page, (k) => k.startsWith('key-'));
+    expect(await route()).toBe('/search');
+    await typeOnKeyboard(page, 'acao');
+    await waitFor(() => page.locator('.search-results__count').count(), { message: 'results' });
+    await pressKeyAt(page, KEYBOARD_DONE.row, KEYBOARD_DONE.col);
+    await waitForFocus(page, 'result-item-0');
+    const name = await page.locator('[data-focused] .search-result-card__info').first().innerText();
+    await press(page, 'Enter');
+    await waitForFocus(page, 'movie-play', 20_000);
+    await press(page, 'ArrowRight');
+    await waitForFocus(page, 'movie-watchlater');
+    await press(page, 'Enter');
+    await waitFor(
+      () =>
+        page.evaluate(() =>
+          Object.keys(localStorage).some(
+            (k) => k.startsWith('norvane:watchlater') && localStorage.getItem(k)?.includes('"movies":[{'),
+          ),
+        ),
+      { message: 'the film saved for later' },
+    );
+    await press(page, 'Escape');
+    await waitForFocus(page, 'result-item-0');
+    await press(page, 'Escape');
+    await waitFor(async () => (await route()) === '/home', { message: 'home again' });
+    await waitForFocus(page, (k) => k.startsWith('sidebar-'));
+
+    await toSidebarItem('watchlater');
+    await press(page, 'Enter');
+    await waitForFocus(page, (k) => k.startsWith('wl-movies-carousel-item-'));
+    expect(await page.locator('.watch-later-page__count').innerText()).toBe('1 item');
+    expect(name).toContain(await page.locator('.watch-later-card__title').innerText());
+    await press(page, 'Escape');
+    await waitFor(async () => (await route()) === '/home', { message: 'home from watch later' });
+  } finally {
+    await context.close();
   }
 });
 

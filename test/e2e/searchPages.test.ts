@@ -2,6 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import {
+  KEYBOARD_BACKSPACE,
+  KEYBOARD_DONE,
+  moveToKey,
+  pressKeyAt,
+  typeOnKeyboard,
+} from '../support/compactKeyboard';
+import {
   addM3uPlaylist,
   focusedKey,
   goTo,
@@ -24,8 +31,6 @@ const VIEWPORTS = [
   [1280, 720],
 ] as const;
 
-const LETTER_ROWS = ['1234567890', 'qwertyuiop', 'asdfghjklç', '#zxcvbnm'];
-
 let site: HomeSite;
 let browser: Browser;
 
@@ -39,38 +44,8 @@ afterAll(async () => {
 });
 
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
-const keyPos = (key: string | null) => {
-  const m = /^key-(\d+)-(\d+)$/.exec(key ?? '');
-  return m ? { row: Number(m[1]), col: Number(m[2]) } : null;
-};
-
-/** Moves over the on-screen keyboard to a key, as a remote does. */
-async function moveToKey(page: Page, row: number, col: number) {
-  for (let i = 0; i < 12; i++) {
-    const at = keyPos(await focusedKey(page));
-    if (!at) throw new Error(`focus is not on the keyboard: ${await focusedKey(page)}`);
-    if (at.row === row && at.col === col) return;
-    if (at.row !== row) await press(page, at.row < row ? 'ArrowDown' : 'ArrowUp');
-    else await press(page, at.col < col ? 'ArrowRight' : 'ArrowLeft');
-  }
-  throw new Error(`could not reach key-${row}-${col}`);
-}
-
-/** Moves over the on-screen keyboard to a key and presses OK. */
-async function pressKeyAt(page: Page, row: number, col: number) {
-  await moveToKey(page, row, col);
-  await press(page, 'Enter');
-}
-
-async function typeOnKeyboard(page: Page, word: string) {
-  for (const ch of word) {
-    const row = LETTER_ROWS.findIndex((r) => r.includes(ch));
-    await pressKeyAt(page, row, LETTER_ROWS[row].indexOf(ch));
-  }
-}
-
-const BACKSPACE = { row: 3, col: 8 };
-const DONE = { row: 4, col: 2 };
+const BACKSPACE = KEYBOARD_BACKSPACE;
+const DONE = KEYBOARD_DONE;
 
 async function withTab(
   width: number,
