@@ -92,7 +92,13 @@ describe.each([
         await waitFor(() => backend.socketEvents.some((e) => e.mac === mac && e.event === 'heartbeat'), {
           message: 'the first heartbeat',
         });
-        expect(backend.requests.some((r) => r.path === '/ip-echo' && r.query.format === 'json')).toBe(true);
+        // The address lookup starts with the first beat but runs beside it, over HTTP.
+        await waitFor(
+          () => backend.requests.some((r) => r.path === '/ip-echo' && r.query.format === 'json'),
+          {
+            message: 'the address lookup',
+          },
+        );
 
         backend.emitToDevice(mac, 'notification', {
           title: 'Aviso',
