@@ -527,6 +527,52 @@ describe('the playlist load', () => {
     }
   });
 
+  it('an access code without an address of its own loads nothing, not the address of the failed load before', async () => {
+    ep.parse.failWith = 'Playlist source is empty';
+    ep.login.providerCodes.set('VAZIO', { url: '' });
+    const { context, page } = await open(FULL_HD);
+    try {
+      await chooseXtream(page);
+      await signInXtream(page, provider.url, provider.username, provider.password);
+      await waitForRoute(page, '/onboarding/error');
+      const parsesOfAddress = () =>
+        backend.requests.filter(
+          (r) => r.path === '/api/playlist/parse' && (r.body as { url: string }).url === m3uAddress(),
+        ).length;
+      const before = parsesOfAddress();
+      // Back to the login page the way history takes the user, leaving the failed address behind.
+      await go(page, '/onboarding/input');
+      await waitForFocus(page, 'choice-code');
+      await press(page, 'Enter');
+      await typeInto(page, 'code-server-input', 'vazio');
+      await typeInto(page, 'code-username-input', 'ana');
+      await typeInto(page, 'code-password-input', 'segredo');
+      await page.evaluate(() => {
+        // The router moves with the history calls, which fire no event of their own.
+        const w = window as unknown as { routesSeen: string[] };
+        w.routesSeen = [];
+        for (const name of ['pushState', 'replaceState'] as const) {
+          const original = history[name].bind(history);
+          history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+            original(data, unused, url);
+            w.routesSeen.push(location.hash.replace(/^#/, ''));
+          };
+        }
+      });
+      await page.keyboard.press('Enter');
+      // The load screen is reached and, with nothing to load, sends the user back.
+      await page.waitForFunction(() => {
+        const seen = (window as unknown as { routesSeen: string[] }).routesSeen;
+        return seen.includes('/onboarding/loading') && location.hash === '#/onboarding/input';
+      });
+      await waitForFocus(page, 'choice-code');
+      expect(parsesOfAddress()).toBe(before);
+      expect(await storedPlaylists(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the early continue saves the counts known then and leaves for the start', async () => {
     ep.parse.durationMs = 8000;
     const { context, page } = await open(HD);

@@ -187,7 +187,8 @@ export function useLoginPage() {
     switch (payload.method) {
       case 'providerCode':
         setProviderName(payload.providerName || undefined);
-        if (payload.url) onboarding.setPlaylistUrl(payload.url);
+        // Without an address of its own, an address left from an earlier load must not be loaded instead.
+        onboarding.setPlaylistUrl(payload.url ?? '');
         navigate('/onboarding/loading');
         return;
       case 'xtream':
