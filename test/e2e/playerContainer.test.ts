@@ -440,15 +440,30 @@ describe('the film player', () => {
 
   it('closed before its first focus move, it moves no focus afterwards', async () => {
     const { page: p } = await openPlayer({ url: film(), title: 'Film' }, { clock: true });
-    await holdClock(p);
-    await until(
-      p,
-      'the stream ready',
-      () => screenState(p),
-      (s) => s === 'ready' || s === 'playing',
+    // Closed in the turn that draws it ready, before its 100 ms can pass however loaded the machine is
+    // (a clock held while the stream loads would stall the stream instead).
+    const before = await p.evaluate(
+      () =>
+        new Promise<string | null>((resolve, reject) => {
+          const api = (window as unknown as W).__playerContainer;
+          const screen = document.querySelector('.player-screen') as HTMLElement;
+          if (screen.dataset.playerState !== 'idle' && screen.dataset.playerState !== 'loading') {
+            reject(new Error(`already ${screen.dataset.playerState}`));
+            return;
+          }
+          const observer = new MutationObserver(() => {
+            const state = screen.getAttribute('data-player-state');
+            if (state !== 'ready' && state !== 'playing') return;
+            observer.disconnect();
+            const focused = api.focusKey();
+            api.unmount();
+            resolve(focused);
+          });
+          observer.observe(screen, { attributes: true, attributeFilter: ['data-player-state'] });
+        }),
     );
-    const before = await focusKey(p);
-    await p.evaluate(() => (window as unknown as W).__playerContainer.unmount());
+    expect(before).not.toBe('player-play-pause');
+    await holdClock(p);
     await p.clock.runFor(1000);
     expect(await focusKey(p)).toBe(before);
   });
@@ -488,11 +503,15 @@ describe('the film player', () => {
       other.id = 'preview-video';
       document.body.prepend(other);
     });
+    // Slow enough that the focus library gives up on the controls that went while it loads.
+    provider.setFaults({ delayMs: 800, path: '/203.mp4' });
     await p.evaluate(
       (u) => (window as unknown as W).__playerContainer.update({ url: u, title: 'Clip' }),
       film('203.mp4'),
     );
     await untilState(p, 'playing');
+    // The bars went while it loaded; the focus comes back with them.
+    await untilFocus(p, 'player-play-pause');
     const lines = await log(p);
     const closeAt = lines.findLastIndex((l) => l.includes('State changed to: idle'));
     expect(closeAt).toBeGreaterThan(0);
@@ -561,6 +580,53 @@ describe('a live channel', () => {
       (c) => closes(c).length === 1,
       3000,
     );
+  });
+});
+
+describe.each([
+  ['1920×1080', FULL_HD],
+  ['1280×720', HD],
+])('the next-episode card at %s', (_name, viewport) => {
+  it('Back on the card hands the focus to play / pause at once, and the next key acts there', async () => {
+    const { page: p } = await openPlayer(
+      {
+        url: `${episodeBase()}403.m3u8`,
+        title: 'Redes',
+        currentEpisode: episode(1, 3),
+        seriesInfo: seriesInfo(),
+        nextEpisodeBase: episodeBase(),
+      },
+      { viewport, autoPlayNext: false, clock: true },
+    );
+    await untilState(p, 'playing');
+    await untilFocus(p, 'play-next-btn');
+    // Time moves only as the test says from here: the focus library's own restore, due 300 ms after the
+    // card's buttons go, cannot stand in for the player's.
+    await holdClock(p);
+    // Any key shows the controls, even while the card keeps the others: Enter then belongs to the focused control.
+    await p.keyboard.press('Shift');
+    await p.keyboard.press('Escape');
+    await until(
+      p,
+      'the card gone',
+      () => exists(p, '.play-next-popup'),
+      (v) => !v,
+      3000,
+    );
+    expect(await focusKey(p)).toBe('player-play-pause');
+    await p.clock.runFor(60);
+    await p.keyboard.press('Enter');
+    await until(
+      p,
+      'paused by the next key',
+      () => video(p),
+      (v) => v?.paused === true,
+      5000,
+    );
+    // Nothing takes the focus elsewhere later.
+    await p.clock.runFor(1000);
+    expect(await focusKey(p)).toBe('player-play-pause');
+    expect(closes(await calls(p))).toEqual([]);
   });
 });
 
@@ -656,7 +722,18 @@ describe('the next-episode flow', () => {
     expect(await text(p, '.play-next-count')).toBe('1');
     expect((await calls(p)).filter((c) => c[0] === 'next')).toEqual([]);
     await p.clock.runFor(1000);
+    expect((await calls(p)).filter((c) => c[0] === 'next')).toEqual([['next', '402']]);
+    // This page cannot play it: the episode stays, and the card's end leaves the focus on play / pause.
+    await until(
+      p,
+      'the card gone',
+      () => exists(p, '.play-next-popup'),
+      (v) => !v,
+      3000,
+    );
+    expect(await focusKey(p)).toBe('player-play-pause');
     await p.clock.runFor(5000);
+    expect(await focusKey(p)).toBe('player-play-pause');
     expect((await calls(p)).filter((c) => c[0] === 'next')).toEqual([['next', '402']]);
   });
 

@@ -1,6 +1,6 @@
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { Film, Play, X } from 'lucide-react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isBackKey } from '../../components/backKeys';
 import { useI18n } from '../../i18n/useI18n';
 import type { NextEpisodeInfo } from './nextEpisode';
@@ -50,7 +50,9 @@ function PlayNextCard({
     preferredChildFocusKey: 'play-next-btn',
   });
 
-  useEffect(() => {
+  // A layout effect: the card's removal stops this timer in the same commit, so it cannot pull the focus
+  // back to a button that is gone.
+  useLayoutEffect(() => {
     remainingRef.current = countdownSeconds;
     setRemaining(countdownSeconds);
     setHoverPaused(false);

@@ -13,7 +13,15 @@ import {
   SkipForward,
   Undo2,
 } from 'lucide-react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ensureControlKeyframes, SPIN_ANIMATION } from '../../components/controlKeyframes';
 import { useI18n } from '../../i18n/useI18n';
 import type { XtreamEpisode, XtreamSeriesInfo } from '../../services/xtreamTypes';
@@ -128,12 +136,15 @@ export function PlayerContainer({
   // ---- opening and leaving ----------------------------------------------------------------------
 
   const openedUrl = useRef<string | null>(null);
+  const firstFocusDone = useRef(false);
   const latestOpen = useRef({ startPosition, isLive });
   latestOpen.current = { startPosition, isLive };
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new title opens the stream again too
   useEffect(() => {
     if (openedUrl.current !== null && openedUrl.current !== url) close();
     openedUrl.current = url;
+    // The bars, and the focus with them, go while the stream loads: place it again once they are back.
+    firstFocusDone.current = false;
     void open(url, { startPosition, autoPlay: true, isLive });
   }, [url, startPosition, isLive, title, open, close]);
   // After usePlayer has destroyed the adapter: only the mirrored view is reset.
@@ -184,12 +195,6 @@ export function PlayerContainer({
     if (lastEpisodeId.current !== null && id !== null && id !== lastEpisodeId.current) resetNext();
     lastEpisodeId.current = id;
   }, [currentEpisode?.id, resetNext]);
-
-  useEffect(() => {
-    if (!showPopup) return;
-    const timer = setTimeout(() => setFocus(PLAYER_FOCUS.playNext), PLAY_NEXT_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [showPopup]);
 
   // ---- progress and end -------------------------------------------------------------------------
 
@@ -289,7 +294,6 @@ export function PlayerContainer({
 
   // ---- first focus and error focus --------------------------------------------------------------
 
-  const firstFocusDone = useRef(false);
   useEffect(() => {
     if (firstFocusDone.current || liveOverlay) return;
     if (state !== 'ready' && state !== 'playing' && state !== 'paused') return;
@@ -318,8 +322,38 @@ export function PlayerContainer({
   currentTimeRef.current = currentTime;
   // Without autoPlay: the stream waits, ready, for Play.
   const retry = useCallback(() => {
+    firstFocusDone.current = false;
     void open(url, { startPosition: currentTimeRef.current, isLive });
   }, [open, url, isLive]);
+
+  // ---- next-episode card focus ------------------------------------------------------------------
+
+  const showBars = state !== 'idle' && state !== 'loading' && state !== 'error';
+  const cardShown = showPopup && next.nextEpisode !== null;
+  const cardWasShown = useRef(false);
+  const restingFocus = useRef<string | null>(null);
+  restingFocus.current =
+    state === 'error'
+      ? unsupported
+        ? PLAYER_FOCUS.errorBack
+        : PLAYER_FOCUS.errorRetry
+      : showBars && !liveOverlay
+        ? PLAYER_FOCUS.playPause
+        : null;
+  // Layout effects, so that the card's focus moves start and stop in the commit that draws or removes
+  // it: a card gone must not leave the focus on its removed buttons until the focus library's own
+  // delayed restore picks whichever control comes first, nor have a late timer take it back there.
+  useLayoutEffect(() => {
+    if (cardShown) {
+      cardWasShown.current = true;
+      const timer = setTimeout(() => setFocus(PLAYER_FOCUS.playNext), PLAY_NEXT_FOCUS_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    if (!cardWasShown.current) return;
+    cardWasShown.current = false;
+    // While the stream loads there is nothing to focus; the first focus of the next stream places it.
+    if (restingFocus.current) setFocus(restingFocus.current);
+  }, [cardShown]);
 
   // ---- choosers ---------------------------------------------------------------------------------
 
@@ -534,7 +568,6 @@ export function PlayerContainer({
     },
   };
 
-  const showBars = state !== 'idle' && state !== 'loading' && state !== 'error';
   const progress = duration > 0 ? (displayTime / duration) * 100 : 0;
   const buffered = duration > 0 ? (player.bufferedTime / duration) * 100 : 0;
   const deltaMs = isSeeking && seekOrigin !== null ? displayTime - seekOrigin : 0;
