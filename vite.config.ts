@@ -132,28 +132,33 @@ function updateLoaderPage(env: Record<string, string>): Plugin {
           );
       },
     },
-    generateBundle(_options, bundle) {
-      if (!publicKey) {
-        this.warn('VITE_OTA_PUBLIC_KEY is not set: this build will refuse every update manifest');
-      }
-      const hasStyle = Object.keys(bundle).includes(PAGE_FILES.appStyle);
-      this.emitFile({
-        type: 'asset',
-        fileName: PAGE_FILES.otaConfig,
-        source: otaConfigScript({
-          baseUrl,
-          runtime: OTA_RUNTIME,
-          publicKey,
-          embeddedVersion: EMBEDDED_VERSION,
-          embeddedJs: `./${PAGE_FILES.appScript}`,
-          embeddedCss: hasStyle ? `./${PAGE_FILES.appStyle}` : '',
-        }),
-      });
-      this.emitFile({
-        type: 'asset',
-        fileName: 'index.html',
-        source: readFileSync(`${webDir}index.html`, 'utf8'),
-      });
+    // After Vite's own CSS step, which adds the style sheet to the bundle only in its generateBundle:
+    // read earlier, the configuration named no style sheet and the loader never linked it.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!publicKey) {
+          this.warn('VITE_OTA_PUBLIC_KEY is not set: this build will refuse every update manifest');
+        }
+        const hasStyle = Object.keys(bundle).includes(PAGE_FILES.appStyle);
+        this.emitFile({
+          type: 'asset',
+          fileName: PAGE_FILES.otaConfig,
+          source: otaConfigScript({
+            baseUrl,
+            runtime: OTA_RUNTIME,
+            publicKey,
+            embeddedVersion: EMBEDDED_VERSION,
+            embeddedJs: `./${PAGE_FILES.appScript}`,
+            embeddedCss: hasStyle ? `./${PAGE_FILES.appStyle}` : '',
+          }),
+        });
+        this.emitFile({
+          type: 'asset',
+          fileName: 'index.html',
+          source: readFileSync(`${webDir}index.html`, 'utf8'),
+        });
+      },
     },
     async closeBundle() {
       if (!isBuild) return;

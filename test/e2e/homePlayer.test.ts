@@ -88,7 +88,7 @@ const SIZES = [
 ] as const;
 
 describe.each(SIZES)('home player at $width x $height', (size) => {
-  it('an episode of continue watching plays in the home player from its saved position; leaving it brings the rows back with the focus on the first row', async () => {
+  it('an episode of continue watching plays in the home player from its saved position; leaving it brings the rows back with the focus on its card', async () => {
     const entry = {
       itemHash: '411',
       xtreamId: 411,
@@ -107,8 +107,8 @@ describe.each(SIZES)('home player at $width x $height', (size) => {
       // The test episode is shorter than the saved position: the player may already have ended it.
       if ((await playerShown(page)) === 1) await press(page, 'Escape');
       await waitFor(async () => (await playerShown(page)) === 0, { message: 'the player to close' });
-      // The first category row (the pinned continue-watching row stands above it).
-      await waitForFocus(page, (k) => k.startsWith('carousel-4'));
+      // Back on the card it was chosen from.
+      await waitForFocus(page, (k) => k.startsWith(`carousel-${CW}`));
       expect(await page.locator('.home-sidebar').count()).toBe(1);
       expect((await history(page)).some((i: { itemHash: string }) => i.itemHash === '411')).toBe(true);
     });
@@ -318,13 +318,16 @@ describe.each(SIZES)('leaving the home player at $width x $height', (size) => {
       const early = (await record(page, chosen.id))?.positionMs ?? 0;
       expect(early).toBeGreaterThanOrEqual(5_000);
       expect(early).toBeLessThan(6_000);
+      const leftAt = (await videoTime(page)) * 1000;
       await press(page, 'Escape');
       await waitFor(async () => (await playerShown(page)) === 0, { message: 'the player to close' });
-      // Leaving stored the last position reported, at once.
-      const reports = logs.filter((l) => l.startsWith('[PlayerContainer] Reporting progress:'));
-      const last = Number(reports.at(-1)?.split(' ')[3]);
-      expect(last).toBeGreaterThan(early + 1_000);
-      expect((await record(page, chosen.id))?.positionMs).toBe(last);
+      // Leaving stored a position reported just before, at once, not the one of 10 s ago.
+      const stored = (await record(page, chosen.id))?.positionMs ?? 0;
+      const reported = logs
+        .filter((l) => l.startsWith('[PlayerContainer] Reporting progress:'))
+        .map((l) => Number(l.split(' ')[3]));
+      expect(reported).toContain(stored);
+      expect(stored).toBeGreaterThan(leftAt - 1_000);
       await waitForFocus(page, row);
       expect(await selectedCard(page, row)).toBe(2);
     } catch (err) {

@@ -294,7 +294,17 @@ export class ChromiumWebContents extends WebContents {
     }
   }
 
-  private async fitViewport(): Promise<void> {
+  private fitting: Promise<void> = Promise.resolve();
+
+  // A resize and a zoom change come together: their viewport changes run one after another, each with
+  // the size and zoom as they stand when it runs, so the last one is what the page keeps (two at once
+  // could land in either order).
+  private fitViewport(): Promise<void> {
+    this.fitting = this.fitting.then(() => this.fitViewportNow());
+    return this.fitting;
+  }
+
+  private async fitViewportNow(): Promise<void> {
     const page = this.page;
     if (!page || this.chromiumDestroyed || !this.owner || this.owner.isDestroyed()) return;
     const [w, h] = this.owner.getContentSize();

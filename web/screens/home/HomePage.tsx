@@ -11,12 +11,19 @@ import { ExitPopup } from '../../components/ExitPopup';
 import type { PlaylistItem } from '../../services/xtreamTypes';
 import { playlistStore, usePlaylistStore } from '../../stores/playlistStore';
 import { startRecentChannelsAutoSync, stopRecentChannelsAutoSync } from '../../stores/RecentChannelsStore';
-import { saveScreenState } from '../onboarding/screenStateRegistry';
+import { saveScreenState, takeScreenState } from '../onboarding/screenStateRegistry';
 import { BrowseCategoryButton } from './BrowseCategoryButton';
 import { HomePlayer } from './HomePlayer';
 import { HomeRowsBody } from './HomeRowsBody';
 import { HomeSearchButton } from './HomeSearchButton';
-import { isPlaylistItem, readHomeStartState, rowWidthFor, spendHomeStartState } from './homeStartState';
+import {
+  chosenCardPlace,
+  type HomeRestoreTarget,
+  isPlaylistItem,
+  readHomeStartState,
+  rowWidthFor,
+  spendHomeStartState,
+} from './homeStartState';
 import { Sidebar } from './Sidebar';
 import type { HomeTab } from './sidebarMenu';
 import { SIDEBAR_COLLAPSED_WIDTH } from './sidebarStyles';
@@ -100,7 +107,31 @@ export function HomePage() {
     enabled: !loading && tab !== 'live',
   });
   const firstRowKey = rows.length > 0 ? sectionKey(rows[0].group.id) : null;
-  const player = useHomePlayer(rows.length > 0 ? `carousel-${rows[0].group.id}` : null);
+  // Leaving the home player goes back to the card it was chosen from, as a return from another screen
+  // does; the rows view is drawn anew and puts the focus there itself.
+  const chosenPlace = useRef<HomeRestoreTarget | null>(null);
+  const [returnTarget, setReturnTarget] = useState<HomeRestoreTarget | null>(null);
+  const backToChosenCard = useCallback(() => {
+    const place = chosenPlace.current;
+    chosenPlace.current = null;
+    if (!place) return false;
+    takeScreenState('home');
+    setReturnTarget({ ...place });
+    return true;
+  }, []);
+  const player = useHomePlayer(rows.length > 0 ? `carousel-${rows[0].group.id}` : null, backToChosenCard);
+  const playerPlay = player.play;
+  const playFromCard = useCallback(
+    (playback: Parameters<typeof playerPlay>[0]) => {
+      chosenPlace.current = chosenCardPlace();
+      playerPlay(playback);
+    },
+    [playerPlay],
+  );
+  const rowsRestoreTarget = returnTarget ?? restoreTarget;
+  // A place to go back to belongs to the tab it was chosen on.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every tab change
+  useEffect(() => setReturnTarget(null), [tab]);
   // While an item plays the player owns Back.
   const exitPopup = useHomeExitPopup(tab !== 'live' && player.item === null);
 
@@ -134,7 +165,7 @@ export function HomePage() {
       setLiveChannel(item);
       setTab('live');
     },
-    play: player.play,
+    play: playFromCard,
   });
 
   useEffect(() => spendHomeStartState(), []);
@@ -255,7 +286,7 @@ export function HomePage() {
         onTabChange={changeTab}
         contentFocusKey={activeSectionKey ?? firstRowKey}
         onSidebarFocus={cards.onSidebarFocus}
-        initialExpanded={!restoreTarget}
+        initialExpanded={!rowsRestoreTarget}
       />
       <FocusContext.Provider value={homePageKey}>
         <div ref={setContentNode} className="home-content" data-focus-key={homePageKey} style={CONTENT_STYLE}>
@@ -269,7 +300,7 @@ export function HomePage() {
             rows={rows}
             loading={loading}
             loadError={onHomeTab ? dashboard.dashboardError : null}
-            restoreTarget={restoreTarget}
+            restoreTarget={rowsRestoreTarget}
             hasMoreGroups={onHomeTab ? false : homeData.hasMoreGroups}
             loadingRowId={onHomeTab ? null : homeData.loadingRowId}
             searchResults={search.searchResults}

@@ -29,6 +29,20 @@ export function isPlaylistItem(value: unknown): value is PlaylistItem {
   return typeof v.id === 'string' && typeof v.name === 'string';
 }
 
+function placeOf(saved: Partial<HomeScreenState> | undefined): HomeRestoreTarget | null {
+  if (!saved || typeof saved.rowGroupId !== 'string') return null;
+  const index = saved.cardIndex;
+  return {
+    rowGroupId: saved.rowGroupId,
+    cardIndex: typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : 0,
+  };
+}
+
+/** The card a row saved just before it was chosen, if any. */
+export function chosenCardPlace(): HomeRestoreTarget | null {
+  return placeOf(peekScreenState<Partial<HomeScreenState>>('home'));
+}
+
 /**
  * Where the page opens: a channel another screen asked for opens the live tab; otherwise the tab and
  * card the page left ("home"), else the last tab ("home:tab"), else "home". Only reads: drawing may run
@@ -36,16 +50,7 @@ export function isPlaylistItem(value: unknown): value is PlaylistItem {
  */
 export function readHomeStartState(routerState: unknown): HomeStartState {
   const saved = peekScreenState<Partial<HomeScreenState>>('home');
-  const restoreTarget =
-    saved && typeof saved.rowGroupId === 'string'
-      ? {
-          rowGroupId: saved.rowGroupId,
-          cardIndex:
-            typeof saved.cardIndex === 'number' && Number.isInteger(saved.cardIndex) && saved.cardIndex >= 0
-              ? saved.cardIndex
-              : 0,
-        }
-      : null;
+  const restoreTarget = placeOf(saved);
   const lastTab = peekScreenState<Partial<HomeTabScreenState>>('home:tab')?.tab;
   const liveChannel = (routerState as { liveChannel?: unknown } | null)?.liveChannel;
   if (isPlaylistItem(liveChannel)) return { tab: 'live', restoreTarget, liveChannel };

@@ -36,16 +36,19 @@ function progressTarget(item: PlaylistItem | null, playlistHash: string | null):
   };
 }
 
-/** What the home page's own player plays, and the watch progress of it. */
-export function useHomePlayer(firstRowFocusKey: string | null): HomePlayerState {
+/**
+ * What the home page's own player plays, and the watch progress of it. On leaving, `onLeave` may take
+ * the focus back itself (answering true); otherwise it goes to `firstRowFocusKey` a moment later.
+ */
+export function useHomePlayer(firstRowFocusKey: string | null, onLeave?: () => boolean): HomePlayerState {
   const [item, setItem] = useState<PlaylistItem | null>(null);
   const [seriesInfo, setSeriesInfo] = useState<XtreamSeriesInfo | null>(null);
   const [currentEpisode, setCurrentEpisode] = useState<XtreamEpisode | null>(null);
   const hash = usePlaylistStore((s) => s.hash);
   const target = useMemo(() => progressTarget(item, hash), [item, hash]);
   const progress = useWatchProgress(target);
-  const latest = useRef({ item, firstRowFocusKey, progress });
-  latest.current = { item, firstRowFocusKey, progress };
+  const latest = useRef({ item, firstRowFocusKey, progress, onLeave });
+  latest.current = { item, firstRowFocusKey, progress, onLeave };
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // A new item (or episode) starts where it was left, a live channel at the edge. Taken while drawing:
@@ -67,6 +70,7 @@ export function useHomePlayer(firstRowFocusKey: string | null): HomePlayerState 
 
   const backToRows = useCallback(() => {
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    if (latest.current.onLeave?.()) return;
     focusTimer.current = setTimeout(() => {
       focusTimer.current = null;
       const key = latest.current.firstRowFocusKey;
