@@ -161,6 +161,101 @@ it('offers the demo playlist through the back-end, streams included', async () =
   expect(await proxied.text()).toContain('#EXTINF');
 });
 
+it('on the home page by the remote, a rested match card previews its channel and a continue-watching episode plays in the home player', {
+  timeout: 90_000,
+}, async () => {
+  const { backend, playlist, pageUrl } = demo!;
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, locale: 'en-US' });
+  const page = await context.newPage();
+  try {
+    await page.goto(pageUrl);
+    await waitFor(() => page.evaluate(() => location.hash === '#/onboarding/input'), {
+      timeoutMs: 20_000,
+      message: 'the login page',
+    });
+    const deviceId = await page.evaluate(() => localStorage.getItem('norvane:device_id'));
+    const parsed = (await (
+      await fetch(`${backend.url}/api/playlist/parse`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ url: playlist.url, deviceId }),
+      })
+    ).json()) as { hash: string; playlistId: string; sourceType: string; stats: unknown };
+    // The demo playlist, and the second episode of "Marés Vivas" watched to its end earlier.
+    const watched = {
+      itemHash: '402',
+      mediaKind: 'series',
+      name: 'Marés Vivas',
+      xtreamId: 402,
+      xtreamMediaType: 'series',
+      seriesId: '301',
+      seasonNumber: 1,
+      episodeNumber: 2,
+      positionMs: 2_600_000,
+      durationMs: 2_640_000,
+      playlistHash: parsed.hash,
+      profileId: '1',
+      watchedAt: Date.now() - 60_000,
+    };
+    await page.evaluate(
+      ([p, item]) => {
+        localStorage.setItem('norvane-playlist', JSON.stringify({ state: p, version: 0 }));
+        localStorage.setItem(
+          'norvane-watch-history',
+          JSON.stringify({ state: { items: [item], lastSyncAt: null, pendingSync: [] }, version: 0 }),
+        );
+      },
+      [{ ...parsed, url: playlist.url, name: 'Demo IPTV', savedAt: Date.now() }, watched] as const,
+    );
+    await page.reload();
+    const focus = () => page.evaluate(() => window.__spatnav?.getCurrentFocusKey() ?? null);
+    const press = async (...keys: string[]) => {
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await new Promise((r) => setTimeout(r, 80));
+      }
+    };
+    await waitFor(async () => (await focus()) === 'sidebar-home', {
+      timeoutMs: 20_000,
+      message: 'home focus',
+    });
+
+    // The football row comes first: resting on its first card plays the channel in the card.
+    await press('ArrowRight');
+    await waitFor(async () => (await focus())?.startsWith('carousel-4-item-'), { message: 'a match card' });
+    await waitFor(
+      () =>
+        page.evaluate(() => {
+          const v = document.querySelector('video.match-card__preview-video') as HTMLVideoElement | null;
+          const box = v?.parentElement;
+          return !!v && !!box && v.currentTime > 0.3 && getComputedStyle(box).visibility === 'visible';
+        }),
+      { timeoutMs: 30_000, message: 'the match preview playing' },
+    );
+
+    // Up to continue watching: its card offers the next episode, which plays in the home player.
+    await press('ArrowUp');
+    await waitFor(async () => (await focus())?.startsWith('carousel-__continue_watching__'), {
+      message: 'the continue-watching row',
+    });
+    await press('Enter');
+    await waitFor(
+      () =>
+        page.evaluate(() => {
+          const v = document.querySelector('#player-container video') as HTMLVideoElement | null;
+          return !!document.querySelector('.home-page--player') && !!v && !v.paused && v.currentTime > 0;
+        }),
+      { timeoutMs: 30_000, message: 'the episode playing in the home player' },
+    );
+    expect(await page.evaluate(() => document.querySelector('.player-title')?.textContent)).toContain(
+      'Redes',
+    );
+    expect(await page.locator('video.match-card__preview-video').count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
 it('plays a film and a series episode of the demo provider from their routes, and Back returns', {
   timeout: 90_000,
 }, async () => {
