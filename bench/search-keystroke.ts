@@ -1,7 +1,8 @@
 // Search per keystroke over 100,000 provider records: the search store's `search` (token scan with
 // ranking, yielding every 2000 records) against a plain linear scan of the same records with a
 // substring test, in the same run. The catalogue is in memory, as after its first load; a query is
-// typed letter by letter. Also printed: the longest stretch the event loop was blocked between yields.
+// typed letter by letter. Also measured: the longest stretch the event loop was blocked between yields,
+// held to the slowest plain scan of one 2000-record slice in the same run.
 
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -72,20 +73,31 @@ function plainScan(query: string): number {
   return found;
 }
 
-// The longest gap between event-loop turns while a search runs.
-let longest = 0;
-async function watchLoop<T>(run: Promise<T>): Promise<T> {
+const SLICE = 2000;
+
+/** The plain scan of one 2000-record slice, the unit the page may be blocked for. */
+function plainSlice(query: string, from: number): number {
+  const q = normalizeSearchText(query.trim());
+  let found = 0;
+  const to = Math.min(from + SLICE, all.length);
+  for (let i = from; i < to; i++) if (normalizeSearchText(all[i].name).includes(q)) found++;
+  return found;
+}
+
+// Every gap between event-loop turns while a search runs: each is a stretch the page could not answer.
+async function watchLoop<T>(run: Promise<T>, stretches: number[]): Promise<T> {
   let done = false;
   let last = performance.now();
   const tick = () => {
     if (done) return;
     const now = performance.now();
-    longest = Math.max(longest, now - last);
+    stretches.push(now - last);
     last = now;
-    if (!done) setImmediate(tick);
+    setImmediate(tick);
   };
   setImmediate(tick);
   const out = await run;
+  stretches.push(performance.now() - last);
   done = true;
   return out;
 }
@@ -93,11 +105,11 @@ async function watchLoop<T>(run: Promise<T>): Promise<T> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 let sink = 0;
 
-async function typeOurs(): Promise<number[]> {
+async function typeOurs(stretches: number[]): Promise<number[]> {
   const perKey: number[] = [];
   for (let n = 2; n <= QUERY.length; n++) {
     const t = performance.now();
-    await watchLoop(SearchStore.getState().search(QUERY.slice(0, n)));
+    await watchLoop(SearchStore.getState().search(QUERY.slice(0, n)), stretches);
     perKey.push(performance.now() - t);
     sink += SearchStore.getState().results.length;
   }
@@ -114,24 +126,40 @@ function typePlain(): number[] {
   return perKey;
 }
 
-// First load and warm-up of both paths.
-await typeOurs();
+/** Times every 2000-record slice of the plain scan, one query prefix after another. */
+function timePlainSlices(slices: number[]): void {
+  for (let n = 2; n <= QUERY.length; n++) {
+    for (let from = 0; from < all.length; from += SLICE) {
+      const t = performance.now();
+      sink += plainSlice(QUERY.slice(0, n), from);
+      slices.push(performance.now() - t);
+    }
+  }
+}
+
+// First load and warm-up of all paths; the first letters also fill the store's normalised names.
+const firstStretches: number[] = [];
+await typeOurs(firstStretches);
 typePlain();
-longest = 0;
+timePlainSlices([]);
 
 const ours: number[] = [];
 const plain: number[] = [];
+const stretches: number[] = [];
+const slices: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
-  ours.push(...(await typeOurs()));
+  ours.push(...(await typeOurs(stretches)));
   plain.push(...typePlain());
+  timePlainSlices(slices);
 }
 
 const oursMedian = median(ours);
 const plainMedian = median(plain);
-// One slice of the scan: the plain scan's cost for 2000 records.
-const sliceMs = (plainMedian * 2000) / all.length;
+const longest = Math.max(...stretches);
+// The slowest plain slice met in the run: a machine's pauses (collection, scheduling) fall on both sides.
+const longestSlice = Math.max(...slices);
 console.log(
-  `search-keystroke: ${RECORDS} records, "${QUERY}" typed letter by letter, ${ROUNDS} rounds; per key median ours ${oursMedian.toFixed(2)} ms vs plain scan ${plainMedian.toFixed(2)} ms; longest block ${longest.toFixed(2)} ms (a 2000-record plain slice ${sliceMs.toFixed(2)} ms) (${sink > 0 ? 'ok' : 'no results'})`,
+  `search-keystroke: ${RECORDS} records, "${QUERY}" typed letter by letter, ${ROUNDS} rounds; per key median ours ${oursMedian.toFixed(2)} ms vs plain scan ${plainMedian.toFixed(2)} ms; longest block ${longest.toFixed(2)} ms (median ${median(stretches).toFixed(2)} ms over ${stretches.length}) vs one 2000-record plain slice: longest ${longestSlice.toFixed(2)} ms, median ${median(slices).toFixed(2)} ms; while the names were first normalised, longest block ${Math.max(...firstStretches).toFixed(2)} ms (${sink > 0 ? 'ok' : 'no results'})`,
 );
 reportFigure({
   name: 'search-keystroke',
@@ -145,7 +173,7 @@ reportFigure({
   name: 'search-keystroke.longest-block',
   label: 'max',
   value: longest,
-  goal: Math.max(sliceMs * 2, 16),
+  goal: longestSlice,
   unit: 'ms',
 });
 await vite.close();

@@ -159,6 +159,19 @@ function kindsFor(type: SearchContentType): CatalogKind[] {
   return kinds;
 }
 
+// The normalised names of a catalogue list, filled in as scans reach them. The catalogue store keeps
+// one list per playlist and kind, so after the first scan a key press only compares text.
+const normalizedNames = new WeakMap<readonly unknown[], (string | undefined)[]>();
+
+function normalizedNamesOf(records: readonly unknown[]): (string | undefined)[] {
+  let names = normalizedNames.get(records);
+  if (!names) {
+    names = [];
+    normalizedNames.set(records, names);
+  }
+  return names;
+}
+
 /** Scans the provider catalogue kind by kind, token by token, and ranks the matches. */
 export async function searchProviderCatalog(
   query: string,
@@ -173,10 +186,15 @@ export async function searchProviderCatalog(
   const collected: SearchResult[] = [];
   for (const kind of kindsFor(contentType)) {
     const records = await getCatalogAll(client, kind);
+    const names = normalizedNamesOf(records);
     let matches = 0;
     for (let i = 0; i < records.length; i++) {
       const record = records[i] as XtreamStream & { nameNormalized?: string };
-      const n = record.nameNormalized || normalizeSearchText(record.name ?? '');
+      let n = names[i];
+      if (n === undefined) {
+        n = record.nameNormalized || normalizeSearchText(record.name ?? '');
+        names[i] = n;
+      }
       let sum = 0;
       let matched = true;
       for (const token of tokens) {
