@@ -6,6 +6,7 @@ import type { BrowserRecoveryConstants } from '../../web/player/browserRecovery'
 import { launchBrowser } from '../support/browser';
 import { type BrowserPlayerSite, PagePlayer, startBrowserPlayerSite } from '../support/browserPlayerHarness';
 import type { PlayerPageWindow } from '../support/browserPlayerPage';
+import { waitFor } from '../support/waitFor';
 import { HLS_TEST_KEY, startXtreamProvider, type XtreamProvider } from '../support/xtreamProvider';
 
 // The browser player in headless Chromium, on a page served by the stand-in back-end, playing the
@@ -127,15 +128,22 @@ describe('BrowserAdapter in Chromium', () => {
       expect(new URL(current).searchParams.get('url')).toBe(vodHls());
       expect(await inner(page, 'usingHls')).toBe(true);
 
-      const upstream = provider.requests.slice(from);
+      // hls.js goes on loading while the test reads, and the proxy records a request before it asks the
+      // provider: compare the two lists at a moment when none is on its way.
+      const [upstream, proxied] = await waitFor(
+        () => {
+          const up = provider.requests.slice(from);
+          const through = site.backend.requests.slice(proxiedFrom).filter((r) => r.path === '/api/proxy/hls');
+          return through.length === up.length ? ([up, through] as const) : null;
+        },
+        { message: 'every proxied request to reach the provider' },
+      );
       const paths = upstream.map((r) => r.path);
       expect(paths.some((p) => p.endsWith('/201.m3u8'))).toBe(true);
       expect(paths.filter((p) => p.endsWith('.m3u8')).length).toBeGreaterThan(1);
       expect(paths.some((p) => /\.(ts|m4s|aac|mp4)$/.test(p))).toBe(true);
       for (const r of upstream) expect(r.headers.referer).toBe(provider.url);
       // Every request reached the provider through the proxy, none wrapped twice.
-      const proxied = site.backend.requests.slice(proxiedFrom).filter((r) => r.path === '/api/proxy/hls');
-      expect(proxied.length).toBe(upstream.length);
       for (const r of proxied) expect(r.query.url).not.toContain('/api/proxy/hls');
 
       const log = await recorder(page).log();
