@@ -278,11 +278,13 @@ describe.each([
     try {
       await waitForFocus(page, 'series-play');
       expect(await text(page, '[data-focus-key="series-play"]')).toBe('Continue Watching');
+      // Before the player starts: a timer it set on the real clock could not be cancelled through the
+      // installed one (a hide of the controls would then come at any moment).
+      await page.clock.install();
       await press(page, 'Enter');
       await waitForPlayback(page, 2);
       expect(await playerTitle(page)).toBe('Ventos do Norte');
       stall = stallAddresses();
-      await page.clock.install();
 
       // Accept the offer; while its address stalls, a second acceptance from the top bar is dropped.
       await waitForFocus(page, 'play-next-btn', 'the next-episode card');
