@@ -1,7 +1,12 @@
 import { SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, ArrowRight, ChevronRight, Eye, EyeOff } from 'lucide-react';
-import { type ComponentType, type KeyboardEvent, type Ref, useCallback, useEffect, useRef } from 'react';
+import { type ComponentType, useCallback } from 'react';
 import { useI18n } from '../../i18n/useI18n';
+import {
+  CredentialTextInput,
+  type CredentialTextInputLook,
+  type CredentialTextInputProps,
+} from './credentialFields';
 import { loginStyles as s } from './loginStyles';
 
 type Icon = ComponentType<{ size?: number; 'aria-hidden'?: boolean | 'true' }>;
@@ -43,79 +48,13 @@ export function ChoiceButton({ id, label, subtitle, icon: IconOf, variant, onCli
   );
 }
 
-export interface LoginTextInputProps {
-  focusKey: string;
-  value: string;
-  onChange: (text: string) => void;
-  placeholder?: string;
-  label?: string;
-  type?: string;
-  inputRef?: Ref<HTMLInputElement>;
-  onSubmit?: () => void;
-  icon?: Icon;
-}
+export type LoginTextInputProps = CredentialTextInputProps;
+
+const INPUT_LOOK: CredentialTextInputLook = { styles: s, iconSize: 22 };
 
 /** A text field on hosts with a keyboard: OK puts the text cursor in, leaving the box takes it out. */
-export function LoginTextInput({
-  focusKey,
-  value,
-  onChange,
-  placeholder,
-  label,
-  type = 'text',
-  inputRef,
-  onSubmit,
-  icon: IconOf,
-}: LoginTextInputProps) {
-  const input = useRef<HTMLInputElement | null>(null);
-  const { ref, focused } = useFocusable<unknown, HTMLDivElement>({
-    focusKey,
-    onEnterPress: () => input.current?.focus(),
-  });
-  useEffect(() => {
-    if (!focused) input.current?.blur();
-  }, [focused]);
-  const setInput = useCallback(
-    (el: HTMLInputElement | null) => {
-      input.current = el;
-      if (typeof inputRef === 'function') inputRef(el);
-      else if (inputRef) (inputRef as { current: HTMLInputElement | null }).current = el;
-    },
-    [inputRef],
-  );
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && onSubmit) onSubmit();
-  };
-  return (
-    <label style={s.field}>
-      {label && <span style={s.fieldLabel}>{label}</span>}
-      <div
-        ref={ref}
-        data-focus-key={focusKey}
-        data-focused={focused}
-        style={{ ...s.inputBox, ...(focused ? s.inputBoxFocused : null) }}
-      >
-        {IconOf && (
-          <span style={s.inputIcon}>
-            <IconOf size={22} aria-hidden="true" />
-          </span>
-        )}
-        <input
-          ref={setInput}
-          type={type}
-          value={value}
-          placeholder={placeholder}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          style={s.input}
-        />
-      </div>
-    </label>
-  );
+export function LoginTextInput(props: LoginTextInputProps) {
+  return <CredentialTextInput {...props} look={INPUT_LOOK} />;
 }
 
 export interface LoginSubmitButtonProps {

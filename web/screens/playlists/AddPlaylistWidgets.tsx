@@ -1,7 +1,12 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, ArrowRight, ChevronRight, Eye, EyeOff, Loader2, X } from 'lucide-react';
-import { type ComponentType, type KeyboardEvent, useEffect, useRef } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 import { ensureControlKeyframes, SPIN_ANIMATION } from '../../components/controlKeyframes';
+import {
+  CredentialTextInput,
+  type CredentialTextInputLook,
+  type CredentialTextInputProps,
+} from '../onboarding/credentialFields';
 import { addPlaylistStyles as s } from './addPlaylistStyles';
 
 type Icon = ComponentType<{ size?: number; 'aria-hidden'?: boolean | 'true' }>;
@@ -93,71 +98,18 @@ export function AddPlaylistChoiceButton({
   );
 }
 
-export interface AddPlaylistInputProps {
-  focusKey: string;
-  value: string;
-  onChange: (text: string) => void;
-  placeholder?: string;
-  label?: string;
-  type?: string;
-  onSubmit?: () => void;
-  icon?: Icon;
-}
+export type AddPlaylistInputProps = CredentialTextInputProps;
+
+const INPUT_LOOK: CredentialTextInputLook = {
+  styles: s,
+  className: 'add-playlist-input',
+  iconSize: 20,
+  focusOnPointer: true,
+};
 
 /** A text field on hosts with a keyboard: OK puts the text cursor in, leaving the frame takes it out. */
-export function AddPlaylistInput({
-  focusKey,
-  value,
-  onChange,
-  placeholder,
-  label,
-  type = 'text',
-  onSubmit,
-  icon: IconOf,
-}: AddPlaylistInputProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLDivElement>({
-    focusKey,
-    onEnterPress: () => input.current?.focus(),
-  });
-  useEffect(() => {
-    if (!focused) input.current?.blur();
-  }, [focused]);
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') onSubmit?.();
-  };
-  return (
-    <label style={s.field}>
-      {label && <span style={s.fieldLabel}>{label}</span>}
-      <div
-        ref={ref}
-        className="add-playlist-input"
-        data-focus-key={focusKey}
-        data-focused={focused}
-        style={{ ...s.inputBox, ...(focused ? s.inputBoxFocused : null) }}
-      >
-        {IconOf && (
-          <span style={s.inputIcon}>
-            <IconOf size={20} aria-hidden="true" />
-          </span>
-        )}
-        <input
-          ref={input}
-          type={type}
-          value={value}
-          placeholder={placeholder}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-          onPointerDown={() => focusSelf()}
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          style={s.input}
-        />
-      </div>
-    </label>
-  );
+export function AddPlaylistInput(props: AddPlaylistInputProps) {
+  return <CredentialTextInput {...props} look={INPUT_LOOK} />;
 }
 
 export interface AddPlaylistSubmitButtonProps {
