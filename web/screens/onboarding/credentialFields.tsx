@@ -182,6 +182,20 @@ export interface CredentialFieldsProps {
   onPasswordArrowPress?: (direction: string) => boolean;
 }
 
+interface FieldSpec {
+  focusKey: string;
+  nextFocusKey: string;
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  placeholder: string;
+  icon: CredentialIcon;
+  type?: string;
+  suggestions?: readonly string[];
+  onSubmit?: () => void;
+  onArrowPress?: (direction: string) => boolean;
+}
+
 /** The server (or access code), user name and password fields, in the form the host types with. */
 export function CredentialFields({
   method,
@@ -195,81 +209,70 @@ export function CredentialFields({
   onPasswordArrowPress,
 }: CredentialFieldsProps) {
   const { keys } = f;
-  const withServer = method !== 'userpassword';
-  const passwordType = f.showPassword ? 'text' : 'password';
-  if (tv)
-    return (
-      <>
-        {withServer && (
-          <TvInput
-            focusKey={keys.server}
-            nextFocusKey={keys.username}
-            value={f.server}
-            onChange={f.setServer}
-            label={texts.serverLabel}
-            placeholder={texts.serverPlaceholder}
-            suggestions={method === 'xtream' ? XTREAM_SERVER_SUGGESTIONS : undefined}
-          />
-        )}
-        <TvInput
-          focusKey={keys.username}
-          nextFocusKey={keys.password}
-          value={f.username}
-          onChange={f.setUsername}
-          label={texts.usernameLabel}
-          placeholder={texts.usernamePlaceholder}
-        />
-        <div style={s.passwordRow}>
-          <div style={s.grow}>
-            <TvInput
-              focusKey={keys.password}
-              nextFocusKey={keys.submit}
-              value={f.password}
-              onChange={f.setPassword}
-              type={passwordType}
-              label={texts.passwordLabel}
-              placeholder={texts.passwordPlaceholder}
-              onDone={onSubmit}
-              onArrowPress={onPasswordArrowPress}
-            />
-          </div>
-          {toggle}
-        </div>
-      </>
+  const server: FieldSpec = {
+    focusKey: keys.server,
+    nextFocusKey: keys.username,
+    value: f.server,
+    onChange: f.setServer,
+    label: texts.serverLabel,
+    placeholder: texts.serverPlaceholder,
+    icon: method === 'code' ? Code : Server,
+    suggestions: method === 'xtream' ? XTREAM_SERVER_SUGGESTIONS : undefined,
+  };
+  const username: FieldSpec = {
+    focusKey: keys.username,
+    nextFocusKey: keys.password,
+    value: f.username,
+    onChange: f.setUsername,
+    label: texts.usernameLabel,
+    placeholder: texts.usernamePlaceholder,
+    icon: User,
+  };
+  const password: FieldSpec = {
+    focusKey: keys.password,
+    nextFocusKey: keys.submit,
+    value: f.password,
+    onChange: f.setPassword,
+    label: texts.passwordLabel,
+    placeholder: texts.passwordPlaceholder,
+    icon: Lock,
+    type: f.showPassword ? 'text' : 'password',
+    onSubmit,
+    onArrowPress: onPasswordArrowPress,
+  };
+  // Television hosts type on the on-screen keyboard, which walks the fields in order.
+  const field = (spec: FieldSpec) =>
+    tv ? (
+      <TvInput
+        focusKey={spec.focusKey}
+        nextFocusKey={spec.nextFocusKey}
+        value={spec.value}
+        onChange={spec.onChange}
+        type={spec.type}
+        label={spec.label}
+        placeholder={spec.placeholder}
+        suggestions={spec.suggestions}
+        onDone={spec.onSubmit}
+        onArrowPress={spec.onArrowPress}
+      />
+    ) : (
+      <Input
+        focusKey={spec.focusKey}
+        value={spec.value}
+        onChange={spec.onChange}
+        type={spec.type}
+        label={spec.label}
+        placeholder={spec.placeholder}
+        onSubmit={spec.onSubmit}
+        icon={spec.icon}
+      />
     );
   return (
     <>
-      {withServer && (
-        <Input
-          focusKey={keys.server}
-          value={f.server}
-          onChange={f.setServer}
-          label={texts.serverLabel}
-          placeholder={texts.serverPlaceholder}
-          icon={method === 'code' ? Code : Server}
-        />
-      )}
-      <Input
-        focusKey={keys.username}
-        value={f.username}
-        onChange={f.setUsername}
-        label={texts.usernameLabel}
-        placeholder={texts.usernamePlaceholder}
-        icon={User}
-      />
+      {method !== 'userpassword' && field(server)}
+      {field(username)}
       <div style={s.passwordRow}>
-        <div style={s.grow}>
-          <Input
-            focusKey={keys.password}
-            value={f.password}
-            onChange={f.setPassword}
-            type={passwordType}
-            label={texts.passwordLabel}
-            placeholder={texts.passwordPlaceholder}
-            onSubmit={onSubmit}
-            icon={Lock}
-          />
-        </div>
+        <div style={s.grow}>{field(password)}</div>
         {toggle}
       </div>
     </>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BARE_INPUT, GROW } from './credentialFieldStyles';
 import { ONBOARDING_ACCENT as ACCENT } from './onboardingStyles';
 
 const CONTROL: CSSProperties = {
@@ -74,17 +75,12 @@ export const loginStyles = {
   inputBoxFocused: { borderColor: ACCENT },
   inputIcon: { display: 'flex', color: '#94a3b8' },
   input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    border: 'none',
-    outline: 'none',
-    background: 'transparent',
+    ...BARE_INPUT,
     color: '#f8fafc',
     fontSize: '1.7rem',
   },
   passwordRow: { display: 'flex', alignItems: 'flex-end', gap: '1rem' },
-  grow: { flex: 1, minWidth: 0 },
+  grow: GROW,
   toggle: {
     ...CONTROL,
     justifyContent: 'center',

@@ -2,15 +2,14 @@ import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useI18n } from '../../i18n/useI18n';
-import { getDeviceModel, getMac, initDeviceId } from '../../platform/deviceId';
 import { maskId } from '../../platform/maskId';
 import { Platform } from '../../platform/Platform';
 import { type PlaylistStats, validatePlaylist } from '../../services/api';
-import { DeviceInfoStore, useDeviceInfoStore } from '../../stores/DeviceInfoStore';
 import { hostDisplayName } from './hostDisplayName';
 import { type LoginMethod, loginErrorText } from './loginErrorText';
 import type { LoginPayload } from './loginState';
 import { saveOnboardingPlaylist } from './saveOnboardingPlaylist';
+import { useDeviceIdentity } from './useDeviceIdentity';
 import { useLoginMethod } from './useLoginMethod';
 import { useOnboardingStore } from './useOnboardingStore';
 import { useQRSession } from './useQRSession';
@@ -59,31 +58,10 @@ export function useLoginPage() {
   const navigate = useNavigate();
   const [step, setStep] = useState<LoginStep>('choice');
   const [method, setMethod] = useState<LoginMethod>('code');
-  const [mac, setMac] = useState('');
-  const [model, setModel] = useState('');
+  const { mac, model, deviceKey } = useDeviceIdentity();
   const [providerName, setProviderName] = useState<string | undefined>();
-  const deviceKey = useDeviceInfoStore((s) =>
-    typeof s.deviceInfo?.device_key === 'string' ? s.deviceInfo.device_key : '',
-  );
   const login = useLoginMethod();
   const { reset } = login;
-
-  // The device is identified before the page can tell its MAC address.
-  useEffect(() => {
-    let live = true;
-    initDeviceId()
-      .catch(() => undefined)
-      .then(() => {
-        if (!live) return;
-        const found = getMac() ?? '';
-        setMac(found);
-        setModel(getDeviceModel());
-        if (found) void DeviceInfoStore.getState().fetchDeviceInfo(found);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onUrlReceived = useCallback(
     (address: string) => {

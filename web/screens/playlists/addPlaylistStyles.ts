@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BARE_INPUT, GROW } from '../onboarding/credentialFieldStyles';
 import { ACCENT } from './playlistStyles';
 
 const GLOW = `0 0 0 0.25rem ${ACCENT}, 0 0 1.6rem rgba(255,122,26,0.55)`;
@@ -102,18 +103,13 @@ export const addPlaylistStyles = {
   inputBoxFocused: { borderColor: ACCENT, background: 'rgba(255,122,26,0.1)' },
   inputIcon: { display: 'flex', color: '#9aa3b5' },
   input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    border: 'none',
-    outline: 'none',
-    background: 'transparent',
+    ...BARE_INPUT,
     color: '#fff',
     font: 'inherit',
     fontSize: '1.2rem',
   },
   passwordRow: { display: 'flex', alignItems: 'flex-end', gap: '0.8rem' },
-  grow: { flex: 1, minWidth: 0 },
+  grow: GROW,
   toggle: {
     ...CONTROL,
     justifyContent: 'center',

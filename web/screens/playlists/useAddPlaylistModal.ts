@@ -2,9 +2,9 @@ import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useI18n } from '../../i18n/useI18n';
-import { getDeviceModel, getMac, initDeviceId } from '../../platform/deviceId';
+import { getMac } from '../../platform/deviceId';
 import { maskId } from '../../platform/maskId';
-import { DeviceInfoStore, useDeviceInfoStore } from '../../stores/DeviceInfoStore';
+import { useDeviceIdentity } from '../onboarding/useDeviceIdentity';
 import { useLoginMethod } from '../onboarding/useLoginMethod';
 import { acceptablePlaylistAddress } from '../onboarding/useLoginPage';
 import { useOnboardingStore } from '../onboarding/useOnboardingStore';
@@ -44,30 +44,10 @@ export function useAddPlaylistModal({ onClose, replacesPlaylistId }: AddPlaylist
   const navigate = useNavigate();
   const [step, setStep] = useState<AddPlaylistStep>('choice');
   const [method, setMethod] = useState<AddPlaylistMethod>('code');
-  const [device, setDevice] = useState({ mac: '', platform: '' });
-  const deviceKey = useDeviceInfoStore((s) =>
-    typeof s.deviceInfo?.device_key === 'string' ? s.deviceInfo.device_key : '',
-  );
+  const device = useDeviceIdentity();
+  const { deviceKey } = device;
   const login = useLoginMethod();
   const { reset } = login;
-
-  useEffect(() => {
-    let live = true;
-    initDeviceId()
-      .catch(() => undefined)
-      .then(() => {
-        if (!live) return;
-        const mac = getMac() ?? '';
-        setDevice({ mac, platform: getDeviceModel() });
-        if (mac)
-          DeviceInfoStore.getState()
-            .fetchDeviceInfo(mac)
-            .catch(() => console.warn(TAG, 'Device info unavailable'));
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   /** Every way out to the load screen; a new address for an entry replaces it once loaded. */
   const leaveForLoad = useCallback(
@@ -188,7 +168,7 @@ export function useAddPlaylistModal({ onClose, replacesPlaylistId }: AddPlaylist
     step,
     method,
     mac: device.mac,
-    hostLabel: device.platform ? addPlaylistHostLabel(device.platform) : '',
+    hostLabel: device.model ? addPlaylistHostLabel(device.model) : '',
     deviceKey,
     mobileUrl: qr.mobileUrl,
     qrFailed: !!qr.error && !qr.isLoading,
