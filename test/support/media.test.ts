@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ const execFileAsync = promisify(execFile);
 const mediaModule = fileURLToPath(new URL('./media.ts', import.meta.url));
 
 // A separate process asking for the media with its own cache folder, as a Vitest worker would.
-function mediaDirFromChild(cacheRoot: string): Promise<string> {
+function mediaDirFromChild(cacheRoot: string, env: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -23,7 +23,7 @@ function mediaDirFromChild(cacheRoot: string): Promise<string> {
         `const { getMedia } = await import(${JSON.stringify(mediaModule)});
          process.stdout.write((await getMedia()).dir);`,
       ],
-      { env: { ...process.env, VEXO_MEDIA_CACHE: cacheRoot }, stdio: ['ignore', 'pipe', 'pipe'] },
+      { env: { ...process.env, ...env, VEXO_MEDIA_CACHE: cacheRoot }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
     let err = '';
@@ -97,14 +97,50 @@ describe('getMedia', () => {
   });
 });
 
+// Stands in for the encoder where only the cache's locking is under test: real encoding of the whole
+// set costs about 10 s of CPU, which on a loaded runner outlasts the test. It answers -version as the
+// real one does (the cache key hangs on it), writes each recipe's output and logs every run, so a set made
+// twice shows. The real encoding is checked by the tests above.
+const FAKE_FFMPEG = `#!/bin/sh
+if [ "$1" = "-version" ]; then exec "$REAL_FFMPEG" -version; fi
+for last; do :; done
+echo "$last" >> "$FAKE_FFMPEG_LOG"
+mkdir -p "$(dirname "$last")"
+case "$*" in
+  *-master_pl_name*) echo '#EXTM3U' > vod/master.m3u8 ;;
+  *) : > "$last" ;;
+esac
+# A short hold, as an encoder takes a while: the other processes find the lock taken.
+sleep 0.3
+`;
+
 describe('the media cache across processes', () => {
   let cacheRoot: string;
+  let tools: string;
+  let env: Record<string, string>;
   beforeAll(async () => {
-    cacheRoot = await mkdtemp(join(tmpdir(), 'vexo-media-cache-'));
+    [cacheRoot, tools] = await Promise.all([
+      mkdtemp(join(tmpdir(), 'vexo-media-cache-')),
+      mkdtemp(join(tmpdir(), 'vexo-media-tools-')),
+    ]);
+    const fake = join(tools, 'ffmpeg');
+    await writeFile(fake, FAKE_FFMPEG);
+    await chmod(fake, 0o755);
+    env = {
+      VEXO_FFMPEG: fake,
+      REAL_FFMPEG: process.env.VEXO_FFMPEG || 'ffmpeg',
+      FAKE_FFMPEG_LOG: join(tools, 'runs.log'),
+    };
   });
   afterAll(async () => {
     await rm(cacheRoot, { recursive: true, force: true });
+    await rm(tools, { recursive: true, force: true });
   });
+  const runs = () =>
+    readFile(env.FAKE_FFMPEG_LOG, 'utf8').then(
+      (t) => t.split('\n').filter(Boolean).sort(),
+      () => [],
+    );
 
   it('makes the media once when several processes ask at the same time, past a lock left by a dead one', async () => {
     const key = await mediaCacheKey();
@@ -113,14 +149,18 @@ describe('the media cache across processes', () => {
     await mkdir(join(cacheRoot, `${key}.lock`));
     await writeFile(join(cacheRoot, `${key}.lock`, 'owner'), String(deadPid));
 
-    const dirs = await Promise.all([1, 2, 3].map(() => mediaDirFromChild(cacheRoot)));
+    const dirs = await Promise.all([1, 2, 3].map(() => mediaDirFromChild(cacheRoot, env)));
     expect(dirs).toEqual([1, 2, 3].map(() => join(cacheRoot, key)));
+    // Each recipe ran once, by one process.
+    const once = ['clip.mp4', 'clip.ts', 'movie.mkv', 'vod/%v.m3u8'];
+    expect(await runs()).toEqual(once);
     // Nothing but the finished folder remains: no lock, no half-made copy.
     expect(await readdir(cacheRoot)).toEqual([key]);
 
     const before = await stat(join(dirs[0], 'vod', 'master.m3u8'));
-    expect(await mediaDirFromChild(cacheRoot)).toBe(dirs[0]);
+    expect(await mediaDirFromChild(cacheRoot, env)).toBe(dirs[0]);
     const after = await stat(join(dirs[0], 'vod', 'master.m3u8'));
     expect(after.mtimeMs).toBe(before.mtimeMs);
+    expect(await runs()).toEqual(once);
   });
 });
