@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { onCaughtRenderError } from './components/ErrorBoundary';
 import { getI18n } from './i18n/I18nService';
+import { focusAttributeAdapter } from './platform/focusAttribute';
 import { installMouseFocusBridge } from './platform/mouseFocusBridge';
 import { installNativeEventHook } from './platform/nativeEvents';
 import { detectPlatform } from './platform/Platform';
@@ -64,7 +65,7 @@ export function startApplication(): Promise<void> {
   installNativeEventHook();
   scaleInterface();
   window.addEventListener('resize', scaleInterface);
-  init({ debug: false, visualDebug: false, throttle: 50 });
+  init({ debug: false, visualDebug: false, throttle: 50, layoutAdapter: focusAttributeAdapter });
   window.__spatnav = SpatialNavigation;
   if (detectPlatform() === 'windows') {
     installMouseFocusBridge(SpatialNavigation, document);
