@@ -120,58 +120,28 @@ export function StreamFormatSelector({ onClose, isModal = false }: StreamFormatS
 
   const sections = (
     <>
-      <StreamSettingsSection
-        title={t('settings.stream.section_format_title')}
-        help={t('settings.stream.section_format_help')}
-      >
-        <div style={GRID_STYLE}>
-          {STREAM_FORMAT_OPTIONS.map((o) => (
-            <StreamOptionButton
-              key={o.value}
-              focusKey={`format-${o.value}`}
-              label={t(o.labelKey)}
-              description={t(o.descriptionKey)}
-              isSelected={format === o.value}
-              onSelect={() => setFormat(o.value)}
-            />
-          ))}
-        </div>
-      </StreamSettingsSection>
-      <StreamSettingsSection
-        title={t('settings.stream.section_quality_title')}
-        help={t('settings.stream.section_quality_help')}
-      >
-        <div style={GRID_STYLE}>
-          {STREAM_QUALITY_OPTIONS.map((o) => (
-            <StreamOptionButton
-              key={o.value}
-              focusKey={`quality-${o.value}`}
-              label={t(o.labelKey)}
-              description={t(o.descriptionKey)}
-              isSelected={quality === o.value}
-              onSelect={() => setQuality(o.value)}
-            />
-          ))}
-        </div>
-      </StreamSettingsSection>
-      <StreamSettingsSection
-        title={t('settings.stream.section_buffer_title')}
-        help={t('settings.stream.section_buffer_help')}
-      >
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: '1.2rem' }}>
-          {BUFFER_LENGTH_OPTIONS.map((o) => (
-            <StreamOptionButton
-              key={o.value}
-              focusKey={`buffer-${o.value}`}
-              label={t(o.labelKey)}
-              description={t(o.descriptionKey)}
-              isSelected={bufferLength === o.value}
-              onSelect={() => setBufferLength(o.value)}
-              compact
-            />
-          ))}
-        </div>
-      </StreamSettingsSection>
+      <StreamOptionSection
+        id="format"
+        options={STREAM_FORMAT_OPTIONS}
+        selected={format}
+        onSelect={setFormat}
+        layout={GRID_STYLE}
+      />
+      <StreamOptionSection
+        id="quality"
+        options={STREAM_QUALITY_OPTIONS}
+        selected={quality}
+        onSelect={setQuality}
+        layout={GRID_STYLE}
+      />
+      <StreamOptionSection
+        id="buffer"
+        options={BUFFER_LENGTH_OPTIONS}
+        selected={bufferLength}
+        onSelect={setBufferLength}
+        layout={ROW_STYLE}
+        compact
+      />
       <p style={{ margin: 0, fontSize: '1.4rem', color: 'rgba(255,255,255,0.5)' }}>
         {t('settings.stream.footer_autosave_note')}
       </p>
@@ -205,6 +175,45 @@ export function StreamFormatSelector({ onClose, isModal = false }: StreamFormatS
         </FocusContext.Provider>
       </div>
     </div>
+  );
+}
+
+/** One preference: its title and help above its options, focus keys `${id}-${value}`. */
+function StreamOptionSection<T extends string | number>({
+  id,
+  options,
+  selected,
+  onSelect,
+  layout,
+  compact = false,
+}: {
+  id: string;
+  options: readonly StreamOption<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  layout: CSSProperties;
+  compact?: boolean;
+}) {
+  const { t } = useI18n();
+  return (
+    <StreamSettingsSection
+      title={t(`settings.stream.section_${id}_title`)}
+      help={t(`settings.stream.section_${id}_help`)}
+    >
+      <div style={layout}>
+        {options.map((o) => (
+          <StreamOptionButton
+            key={o.value}
+            focusKey={`${id}-${o.value}`}
+            label={t(o.labelKey)}
+            description={t(o.descriptionKey)}
+            isSelected={selected === o.value}
+            onSelect={() => onSelect(o.value)}
+            compact={compact}
+          />
+        ))}
+      </div>
+    </StreamSettingsSection>
   );
 }
 
@@ -303,6 +312,7 @@ export function StreamSettingsCloseButton({ onClose }: { onClose: () => void }) 
 
 const CONTENT_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '2.8rem' };
 const GRID_STYLE: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '1.2rem' };
+const ROW_STYLE: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: '1.2rem' };
 const OPTION_STYLE: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
