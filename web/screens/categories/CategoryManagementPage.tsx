@@ -1,6 +1,7 @@
 import { FocusContext, SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, ArrowUpDown, Eye, EyeOff, GripVertical } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { useRemoteButton } from '../../components/useRemoteButton';
 import { useI18n } from '../../i18n/useI18n';
 import type { CategoryType } from '../../stores/SettingsStore';
 import { CATEGORY_TABS, type CategoryRow } from './categoryManagement';
@@ -52,24 +53,13 @@ function PageButton({
   style?: CSSProperties;
 }) {
   const latest = useLatest({ onPress, arrowMap });
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: () => latest.current.onPress(),
-    onArrowPress: (d) => arrows(latest.current.arrowMap)(d),
+    onPress: () => latest.current.onPress(),
+    onArrow: (d) => arrows(latest.current.arrowMap)(d),
   });
   return (
-    <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
-      data-focus-key={focusKey}
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onPress();
-      }}
-      style={{ ...BUTTON, ...style, ...(focused ? FOCUSED : null) }}
-    >
+    <button {...buttonProps} style={{ ...BUTTON, ...style, ...(focused ? FOCUSED : null) }}>
       {children}
     </button>
   );
@@ -85,10 +75,10 @@ export interface CategoryTabButtonProps {
 export function CategoryTabButton({ tab, label, isActive, onSelect }: CategoryTabButtonProps) {
   const latest = useLatest(onSelect);
   const i = CATEGORY_TABS.indexOf(tab);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey: categoryTabKey(tab),
-    onEnterPress: () => latest.current(),
-    onArrowPress: (direction) => {
+    onPress: () => latest.current(),
+    onArrow: (direction) => {
       const target =
         direction === 'up'
           ? 'category-back'
@@ -104,17 +94,9 @@ export function CategoryTabButton({ tab, label, isActive, onSelect }: CategoryTa
   });
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       className="category-tab"
-      data-focus-key={categoryTabKey(tab)}
-      data-focused={focused}
       data-active={isActive}
-      onClick={() => {
-        focusSelf();
-        onSelect();
-      }}
       style={{
         ...BUTTON,
         ...(isActive ? { background: 'rgba(255,255,255,0.22)' } : null),

@@ -1,7 +1,7 @@
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, ArrowRight, ChevronRight, Eye, EyeOff, Loader2, X } from 'lucide-react';
 import { type ComponentType, useEffect, useRef } from 'react';
 import { ensureControlKeyframes, SPIN_ANIMATION } from '../../components/controlKeyframes';
+import { useRemoteButton } from '../../components/useRemoteButton';
 import {
   CredentialTextInput,
   type CredentialTextInputLook,
@@ -19,24 +19,12 @@ function useLatest<T>(value: T) {
 
 export function AddPlaylistCloseButton({ onClick }: { onClick: () => void }) {
   const latest = useLatest(onClick);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey: 'close-btn',
-    onEnterPress: () => latest.current(),
+    onPress: () => latest.current(),
   });
   return (
-    <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
-      aria-label="Fechar"
-      data-focus-key="close-btn"
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onClick();
-      }}
-      style={{ ...s.close, ...(focused ? s.closeFocused : null) }}
-    >
+    <button {...buttonProps} aria-label="Fechar" style={{ ...s.close, ...(focused ? s.closeFocused : null) }}>
       <X size={28} aria-hidden="true" />
     </button>
   );
@@ -62,25 +50,17 @@ export function AddPlaylistChoiceButton({
   onArrowPress,
 }: AddPlaylistChoiceButtonProps) {
   const latest = useLatest({ onClick, onArrowPress });
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey: id,
-    onEnterPress: () => latest.current.onClick(),
-    onArrowPress: (direction) => latest.current.onArrowPress(direction),
+    onPress: () => latest.current.onClick(),
+    onArrow: (direction) => latest.current.onArrowPress(direction),
   });
   const primary = variant === 'primary';
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       className="add-playlist-choice"
-      data-focus-key={id}
-      data-focused={focused}
       data-variant={variant}
-      onClick={() => {
-        focusSelf();
-        onClick();
-      }}
       style={{
         ...s.choice,
         ...(primary ? s.choicePrimary : null),
@@ -130,9 +110,9 @@ export function AddPlaylistSubmitButton({
   const press = () => {
     if (!latest.current.disabled) latest.current.onClick();
   };
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: press,
+    onPress: press,
   });
   const validating = label.includes('Validando');
   useEffect(() => {
@@ -140,17 +120,9 @@ export function AddPlaylistSubmitButton({
   }, [validating]);
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       className="add-playlist-submit"
-      data-focus-key={focusKey}
-      data-focused={focused}
       aria-disabled={disabled}
-      onClick={() => {
-        focusSelf();
-        press();
-      }}
       style={{
         ...s.submit,
         ...(disabled ? s.submitDisabled : null),
@@ -184,23 +156,12 @@ export function AddPlaylistBackButton({
   label = 'Voltar',
 }: AddPlaylistBackButtonProps) {
   const latest = useLatest(onClick);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: () => latest.current(),
+    onPress: () => latest.current(),
   });
   return (
-    <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
-      data-focus-key={focusKey}
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onClick();
-      }}
-      style={{ ...s.back, ...(focused ? s.focused : null) }}
-    >
+    <button {...buttonProps} style={{ ...s.back, ...(focused ? s.focused : null) }}>
       <ArrowLeft size={20} aria-hidden="true" />
       {label}
     </button>
@@ -215,26 +176,18 @@ export interface AddPlaylistPasswordToggleProps {
 
 export function AddPlaylistPasswordToggle({ focusKey, show, onClick }: AddPlaylistPasswordToggleProps) {
   const latest = useLatest(onClick);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: () => latest.current(),
+    onPress: () => latest.current(),
   });
   const title = show ? 'Ocultar senha' : 'Mostrar senha';
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       title={title}
       aria-label={title}
       aria-pressed={show}
       className="add-playlist-password-toggle"
-      data-focus-key={focusKey}
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onClick();
-      }}
       style={{ ...s.toggle, ...(focused ? s.focused : null) }}
     >
       {show ? <EyeOff size={22} aria-hidden="true" /> : <Eye size={22} aria-hidden="true" />}

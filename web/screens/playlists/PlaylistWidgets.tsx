@@ -1,6 +1,7 @@
-import { SpatialNavigation, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { SpatialNavigation } from '@noriginmedia/norigin-spatial-navigation';
 import { ArrowLeft, List, Play, Plus } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useRemoteButton } from '../../components/useRemoteButton';
 import type { SavedPlaylist } from '../../stores/PlaylistsListStore';
 import { gridArrowTarget, PLAYLIST_ADD_KEY, PLAYLIST_BACK_KEY, playlistFocusKey } from './playlistGrid';
 import {
@@ -33,25 +34,17 @@ export function PlaylistsBackButton({
   firstGridKey: string;
 }) {
   const latest = useLatest({ onPress, firstGridKey });
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey: PLAYLIST_BACK_KEY,
-    onEnterPress: () => latest.current.onPress(),
-    onArrowPress: (direction) =>
+    onPress: () => latest.current.onPress(),
+    onArrow: (direction) =>
       moveTo(direction === 'down' || direction === 'right' ? latest.current.firstGridKey : null),
   });
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       className="playlists-back-button"
-      data-focus-key={PLAYLIST_BACK_KEY}
-      data-focused={focused}
       aria-label="Voltar"
-      onClick={() => {
-        focusSelf();
-        onPress();
-      }}
       style={{ ...BUTTON_STYLE, padding: '0.8rem', ...(focused ? BUTTON_FOCUSED_STYLE : null) }}
     >
       <ArrowLeft size={28} />
@@ -61,23 +54,15 @@ export function PlaylistsBackButton({
 
 export function AddPlaylistCard({ onPress, totalCards }: { onPress: () => void; totalCards: number }) {
   const latest = useLatest({ onPress, totalCards });
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey: PLAYLIST_ADD_KEY,
-    onEnterPress: () => latest.current.onPress(),
-    onArrowPress: (direction) => moveTo(gridArrowTarget(0, direction, latest.current.totalCards)),
+    onPress: () => latest.current.onPress(),
+    onArrow: (direction) => moveTo(gridArrowTarget(0, direction, latest.current.totalCards)),
   });
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       className="playlist-add-card"
-      data-focus-key={PLAYLIST_ADD_KEY}
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onPress();
-      }}
       style={{
         ...ADD_CARD_STYLE,
         ...(focused ? { ...CARD_FOCUSED_STYLE, opacity: 1, borderStyle: 'solid' } : null),
@@ -104,10 +89,10 @@ export function PlaylistCard({ index, playlist, isActive, onPress, totalCards }:
     () => latest.current.onPress(latest.current.playlist, latest.current.index),
     [latest],
   );
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { ref, focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: press,
-    onArrowPress: (direction) =>
+    onPress: press,
+    onArrow: (direction) =>
       moveTo(gridArrowTarget(latest.current.index + 1, direction, latest.current.totalCards)),
   });
   useEffect(() => {
@@ -115,17 +100,9 @@ export function PlaylistCard({ index, playlist, isActive, onPress, totalCards }:
   }, [focused, ref]);
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
+      {...buttonProps}
       className="playlist-card"
-      data-focus-key={focusKey}
-      data-focused={focused}
       data-active={isActive}
-      onClick={() => {
-        focusSelf();
-        press();
-      }}
       style={{ ...CARD_STYLE, ...(focused ? CARD_FOCUSED_STYLE : null) }}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: '0.8rem', width: '100%' }}>
@@ -174,21 +151,13 @@ export function PlaylistActionMenuItem({
   danger,
 }: PlaylistActionMenuItemProps) {
   const latest = useLatest(onPress);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: () => latest.current(),
+    onPress: () => latest.current(),
   });
   return (
     <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
-      data-focus-key={focusKey}
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onPress();
-      }}
+      {...buttonProps}
       style={{
         ...BUTTON_STYLE,
         justifyContent: 'flex-start',
@@ -212,9 +181,9 @@ export interface PlaylistModalButtonProps {
 
 export function PlaylistModalButton({ label, focusKey, onPress, danger }: PlaylistModalButtonProps) {
   const latest = useLatest(onPress);
-  const { ref, focused, focusSelf } = useFocusable<unknown, HTMLButtonElement>({
+  const { focused, buttonProps } = useRemoteButton({
     focusKey,
-    onEnterPress: () => latest.current(),
+    onPress: () => latest.current(),
   });
   const look = danger
     ? focused
@@ -224,18 +193,7 @@ export function PlaylistModalButton({ label, focusKey, onPress, danger }: Playli
       ? BUTTON_FOCUSED_STYLE
       : null;
   return (
-    <button
-      ref={ref}
-      type="button"
-      tabIndex={-1}
-      data-focus-key={focusKey}
-      data-focused={focused}
-      onClick={() => {
-        focusSelf();
-        onPress();
-      }}
-      style={{ ...BUTTON_STYLE, ...look }}
-    >
+    <button {...buttonProps} style={{ ...BUTTON_STYLE, ...look }}>
       {label}
     </button>
   );
