@@ -1,4 +1,5 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { Bookmark, BookmarkCheck, Film } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { ensureControlKeyframes } from '../../components/controlKeyframes';
 
@@ -60,6 +61,61 @@ export function MovieActionButton({
       {icon}
       <span>{label}</span>
     </button>
+  );
+}
+
+export interface WatchLaterAndTrailerButtonsProps {
+  /** Focus keys are "<prefix>-watchlater" and "<prefix>-trailer". */
+  focusKeyPrefix: string;
+  inWatchLater: boolean;
+  watchLaterLabel: string;
+  inWatchLaterLabel: string;
+  onToggleWatchLater: () => void;
+  onWatchLaterArrow?: (direction: string) => boolean;
+  /** Without one the trailer button is left out. */
+  trailerLabel?: string;
+  onOpenTrailer: () => void;
+  onTrailerArrow?: (direction: string) => boolean;
+}
+
+/** The watch-later toggle and, when there is a trailer, its button: both detail pages end their hero with these. */
+export function WatchLaterAndTrailerButtons({
+  focusKeyPrefix,
+  inWatchLater,
+  watchLaterLabel,
+  inWatchLaterLabel,
+  onToggleWatchLater,
+  onWatchLaterArrow,
+  trailerLabel,
+  onOpenTrailer,
+  onTrailerArrow,
+}: WatchLaterAndTrailerButtonsProps) {
+  return (
+    <>
+      <MovieActionButton
+        focusKey={`${focusKeyPrefix}-watchlater`}
+        active={inWatchLater}
+        icon={
+          inWatchLater ? (
+            <BookmarkCheck size={22} aria-hidden="true" />
+          ) : (
+            <Bookmark size={22} aria-hidden="true" />
+          )
+        }
+        label={inWatchLater ? inWatchLaterLabel : watchLaterLabel}
+        onPress={onToggleWatchLater}
+        onArrowPress={onWatchLaterArrow}
+      />
+      {trailerLabel ? (
+        <MovieActionButton
+          focusKey={`${focusKeyPrefix}-trailer`}
+          icon={<Film size={22} aria-hidden="true" />}
+          label={trailerLabel}
+          onPress={onOpenTrailer}
+          onArrowPress={onTrailerArrow}
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { FocusContext, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { ArrowLeft, Bookmark, BookmarkCheck, Calendar, Clock, Film, Play, Star } from 'lucide-react';
+import { ArrowLeft, Calendar, Clock, Film, Play, Star } from 'lucide-react';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { isBackKey } from '../../components/backKeys';
@@ -15,7 +15,7 @@ import { useWatchLaterItem } from '../../stores/useWatchLater';
 import { WatchHistoryStore } from '../../stores/WatchHistoryStore';
 import { focusSoon } from '../series/focusSoon';
 import { formatMovieDuration } from './formatMovieDuration';
-import { MovieActionButton } from './MovieActionButton';
+import { MovieActionButton, WatchLaterAndTrailerButtons } from './MovieActionButton';
 import { MovieTrailerModal } from './MovieTrailerModal';
 import { loadingPosterOf, movieHasProgress } from './movieProgress';
 
@@ -272,31 +272,17 @@ export function MovieDetail({ onPlay }: { onPlay: (item: PlaylistItem) => void }
                   onPress={() => void play()}
                   onArrowPress={playArrow}
                 />
-                <MovieActionButton
-                  focusKey="movie-watchlater"
-                  active={watchLater.isInWatchLater}
-                  icon={
-                    watchLater.isInWatchLater ? (
-                      <BookmarkCheck size={22} aria-hidden="true" />
-                    ) : (
-                      <Bookmark size={22} aria-hidden="true" />
-                    )
-                  }
-                  label={t(
-                    watchLater.isInWatchLater ? 'movie.actions.in_watch_later' : 'movie.actions.watch_later',
-                  )}
-                  onPress={() => watchLater.toggleWatchLater()}
-                  onArrowPress={watchLaterArrow}
+                <WatchLaterAndTrailerButtons
+                  focusKeyPrefix="movie"
+                  inWatchLater={watchLater.isInWatchLater}
+                  watchLaterLabel={t('movie.actions.watch_later')}
+                  inWatchLaterLabel={t('movie.actions.in_watch_later')}
+                  onToggleWatchLater={() => watchLater.toggleWatchLater()}
+                  onWatchLaterArrow={watchLaterArrow}
+                  trailerLabel={trailerId ? t('movie.actions.trailer') : undefined}
+                  onOpenTrailer={() => setTrailerOpen(true)}
+                  onTrailerArrow={trailerArrow}
                 />
-                {trailerId ? (
-                  <MovieActionButton
-                    focusKey="movie-trailer"
-                    icon={<Film size={22} aria-hidden="true" />}
-                    label={t('movie.actions.trailer')}
-                    onPress={() => setTrailerOpen(true)}
-                    onArrowPress={trailerArrow}
-                  />
-                ) : null}
               </div>
             </div>
           </div>

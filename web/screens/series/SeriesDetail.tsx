@@ -4,7 +4,7 @@ import {
   setFocus,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { ArrowLeft, Bookmark, BookmarkCheck, Film, Play } from 'lucide-react';
+import { ArrowLeft, Play } from 'lucide-react';
 import {
   type CSSProperties,
   startTransition,
@@ -22,7 +22,7 @@ import { useI18n } from '../../i18n/useI18n';
 import { downgradeTmdbImage } from '../../services/xtreamNormalizer';
 import type { PlaylistItem } from '../../services/xtreamTypes';
 import { useWatchLaterItem } from '../../stores/useWatchLater';
-import { MovieActionButton } from '../movie/MovieActionButton';
+import { MovieActionButton, WatchLaterAndTrailerButtons } from '../movie/MovieActionButton';
 import { CastList } from './CastList';
 import { EpisodeCard } from './EpisodeCard';
 import { focusSoon } from './focusSoon';
@@ -340,33 +340,17 @@ export function SeriesDetail({ onSelectItem }: { onSelectItem: (item: PlaylistIt
                     onArrowPress={playArrow}
                   />
                 ) : null}
-                <MovieActionButton
-                  focusKey="series-watchlater"
-                  active={watchLater.isInWatchLater}
-                  icon={
-                    watchLater.isInWatchLater ? (
-                      <BookmarkCheck size={22} aria-hidden="true" />
-                    ) : (
-                      <Bookmark size={22} aria-hidden="true" />
-                    )
-                  }
-                  label={t(
-                    watchLater.isInWatchLater
-                      ? 'series.actions.in_watch_later'
-                      : 'series.actions.add_watch_later',
-                  )}
-                  onPress={() => watchLater.toggleWatchLater()}
-                  onArrowPress={watchLaterArrow}
+                <WatchLaterAndTrailerButtons
+                  focusKeyPrefix="series"
+                  inWatchLater={watchLater.isInWatchLater}
+                  watchLaterLabel={t('series.actions.add_watch_later')}
+                  inWatchLaterLabel={t('series.actions.in_watch_later')}
+                  onToggleWatchLater={() => watchLater.toggleWatchLater()}
+                  onWatchLaterArrow={watchLaterArrow}
+                  trailerLabel={trailerId ? t('series.actions.trailer') : undefined}
+                  onOpenTrailer={() => setTrailerOpen(true)}
+                  onTrailerArrow={trailerArrow}
                 />
-                {trailerId ? (
-                  <MovieActionButton
-                    focusKey="series-trailer"
-                    icon={<Film size={22} aria-hidden="true" />}
-                    label={t('series.actions.trailer')}
-                    onPress={() => setTrailerOpen(true)}
-                    onArrowPress={trailerArrow}
-                  />
-                ) : null}
               </div>
               <div data-series-meta="" style={META_STYLE}>
                 {year ? <span>{year} |</span> : null}
